@@ -1,0 +1,41 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './tests/e2e/support/chromium';
+
+const PORT = 4174;
+const BASE_URL = `http://127.0.0.1:${String(PORT)}`;
+
+// Lets a run reuse a dist/ that is already built (or a stand-in one).
+const build = process.env.E2E_SKIP_BUILD === '1' ? '' : 'npm run build && ';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 3,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: 'list',
+  webServer: {
+    command: `${build}node tests/e2e/support/serve.mjs`,
+    url: `${BASE_URL}/__tools__/pool.html`,
+    env: { PORT: String(PORT) },
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+  use: {
+    baseURL: BASE_URL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: false,
+    locale: 'fr-FR',
+    serviceWorkers: 'allow',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS],
+    },
+  },
+  projects: [{ name: 'chromium' }],
+});

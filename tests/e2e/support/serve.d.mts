@@ -1,0 +1,16 @@
+export interface StartedServer {
+  /** Origin without a trailing slash, e.g. http://127.0.0.1:4174 */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Build folder to serve at `/`; defaults to the repo's dist/. */
+  root?: string;
+  /** Defaults to 4174; 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export function startServer(options?: ServerOptions): Promise<StartedServer>;

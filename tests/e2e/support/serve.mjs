@@ -1,0 +1,151 @@
+// A static server of our own rather than `vite preview`: the tests need the
+// test-only tools area beside the build, and they need to start a second
+// server on another build (for update flows) from inside a test.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const REPO_ROOT = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
+const TOOLS_DIR = join(REPO_ROOT, 'tests', 'e2e', 'tools');
+const SQLITE_DIR = join(REPO_ROOT, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.db': 'application/octet-stream',
+};
+
+/** Resolves a URL path under `base`, or null when it would escape it. */
+function within(base, urlPath) {
+  const full = normalize(join(base, urlPath));
+  if (full !== base && !full.startsWith(base + sep)) return null;
+  return full;
+}
+
+function mapPath(root, pathname) {
+  if (pathname === '/') return join(root, 'index.html');
+  if (pathname.startsWith('/__tools__/sqlite/')) {
+    return within(SQLITE_DIR, pathname.slice('/__tools__/sqlite/'.length));
+  }
+  if (pathname.startsWith('/__tools__/')) {
+    return within(TOOLS_DIR, pathname.slice('/__tools__/'.length));
+  }
+  return within(root, pathname.slice(1));
+}
+
+function send(res, status, body) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+  res.end(body);
+}
+
+/**
+ * @param {{ root?: string, port?: number, host?: string }} [options]
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ */
+export function startServer(options = {}) {
+  const root = resolve(options.root ?? join(REPO_ROOT, 'dist'));
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 4174;
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        send(res, 405, 'Method Not Allowed');
+        return;
+      }
+      let pathname;
+      try {
+        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      } catch {
+        send(res, 400, 'Bad Request');
+        return;
+      }
+      const file = mapPath(root, pathname);
+      if (file === null) {
+        send(res, 404, 'Not Found');
+        return;
+      }
+      let info;
+      try {
+        info = await stat(file);
+      } catch {
+        send(res, 404, 'Not Found');
+        return;
+      }
+      if (!info.isFile()) {
+        send(res, 404, 'Not Found');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': info.size,
+        // Service-worker update tests depend on the browser revalidating every fetch.
+        'Cache-Control': 'no-cache',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const stream = createReadStream(file);
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
+    })();
+  });
+
+  // Keep-alive sockets would otherwise hold close() open until they time out.
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+      resolvePromise({
+        url: `http://${host}:${actualPort}`,
+        port: actualPort,
+        close: () =>
+          new Promise((done, fail) => {
+            server.close((err) => (err ? fail(err) : done()));
+            for (const socket of sockets) socket.destroy();
+          }),
+      });
+    });
+  });
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isMain) {
+  const port = Number.parseInt(process.env.PORT ?? '4174', 10);
+  const root = process.env.ROOT;
+  const { url, close } = await startServer({ port, ...(root ? { root } : {}) });
+  console.log(`Serving ${root ?? 'dist/'} and /__tools__/ at ${url}`);
+  const stop = () => {
+    void close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
