@@ -1,0 +1,28 @@
+export type Listener = () => void;
+
+/** An object that tells its listeners, synchronously and in turn, that it has changed. */
+export class ChangeNotifier {
+  private listeners: Listener[] = [];
+
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index !== -1) this.listeners.splice(index, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  protected notifyListeners(): void {
+    // A listener may remove itself while being called; iterate over a snapshot.
+    for (const listener of this.listeners.slice()) listener();
+  }
+
+  dispose(): void {
+    this.listeners = [];
+  }
+}

@@ -1,0 +1,77 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+interface Cell<T extends ChangeNotifier> {
+  create: () => T;
+  instance: T | undefined;
+  /** Bumped on every notification, so that a listening read sees a new snapshot of a mutable object. */
+  version: number;
+  countChange: () => void;
+}
+
+function read<T extends ChangeNotifier>(cell: Cell<T>): T {
+  if (cell.instance === undefined) {
+    const instance = cell.create();
+    cell.instance = instance;
+    // Subscribed only after the callback has returned: notifications sent from the constructor reach nobody.
+    instance.addListener(cell.countChange);
+  }
+  return cell.instance;
+}
+
+export interface SharedStateSlot<T extends ChangeNotifier> {
+  /** Holds one object for its whole life, made by `create` at the first read. */
+  Provider: (props: { create: () => T; children?: ReactNode }) => ReactNode;
+  /** Returns the object and re-renders the caller after each of its notifications. */
+  useWatch: () => T;
+  /** Returns a function that reads the object without subscribing to it. */
+  useReader: () => () => T;
+}
+
+export function createSharedStateSlot<T extends ChangeNotifier>(name: string): SharedStateSlot<T> {
+  const CellContext = createContext<Cell<T> | null>(null);
+  CellContext.displayName = name;
+
+  function useCell(): Cell<T> {
+    const cell = useContext(CellContext);
+    if (cell === null) throw new Error(`No ${name} above this component`);
+    return cell;
+  }
+
+  function Provider({ create, children }: { create: () => T; children?: ReactNode }): ReactNode {
+    const [cell] = useState<Cell<T>>(() => {
+      const fresh: Cell<T> = { create, instance: undefined, version: 0, countChange: () => (fresh.version += 1) };
+      return fresh;
+    });
+    useEffect(
+      () => () => {
+        const instance = cell.instance;
+        if (instance === undefined) return;
+        instance.removeListener(cell.countChange);
+        instance.dispose();
+      },
+      [cell],
+    );
+    return <CellContext value={cell}>{children}</CellContext>;
+  }
+
+  function useWatch(): T {
+    const cell = useCell();
+    const instance = read(cell);
+    useSyncExternalStore(
+      (onChange) => {
+        instance.addListener(onChange);
+        return () => instance.removeListener(onChange);
+      },
+      () => cell.version,
+    );
+    return instance;
+  }
+
+  function useReader(): () => T {
+    const cell = useCell();
+    return () => read(cell);
+  }
+
+  return { Provider, useWatch, useReader };
+}

@@ -1,0 +1,48 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { RowId } from '../platform/sqlite/service';
+import { Product } from '../models/product';
+import { DatabaseHelper } from '../services/database_helper';
+
+/**
+ * The catalogue as last read from the store. Every edit is written first and then the whole table is read
+ * back, so the screens only ever show stored rows. Nothing is caught: a failed step ends its operation and
+ * its rejection reaches the browser's report of unhandled rejections.
+ */
+export class ShoppingListProvider extends ChangeNotifier {
+  productList: Product[] = [];
+  isLoading = true;
+
+  constructor() {
+    super();
+    void this._fetchProducts();
+  }
+
+  get shoppingList(): Product[] {
+    return this.productList.filter((product) => product.isInShoppingList);
+  }
+
+  async addProduct(name: string): Promise<void> {
+    await DatabaseHelper._instance.insertProduct(new Product(undefined, name, false));
+    await this._fetchProducts();
+  }
+
+  async toggleProductInShoppingList(product: Product): Promise<void> {
+    product.isInShoppingList = !product.isInShoppingList;
+    await DatabaseHelper._instance.updateProduct(product);
+    await this._fetchProducts();
+  }
+
+  async deleteProduct(id: RowId): Promise<void> {
+    await DatabaseHelper._instance.deleteProduct(id);
+    await this._fetchProducts();
+  }
+
+  private async _fetchProducts(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const products = await DatabaseHelper._instance.getProducts();
+    this.productList = products;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

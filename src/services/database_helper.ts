@@ -1,0 +1,86 @@
+import { getDatabasesPath, join } from '../platform/database_path';
+import { openDatabase, type Database, type RowId, type SqlValue } from '../platform/sqlite/service';
+import { Product } from '../models/product';
+
+const DATABASE_NAME = 'shopping_list.db';
+const SCHEMA_VERSION = 1;
+
+// SQLite keeps this text verbatim in sqlite_master, so its spacing is part of the file format.
+const CREATE_PRODUCTS =
+  '      CREATE TABLE products(\n' +
+  '        id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '        name TEXT,\n' +
+  '        isInShoppingList INTEGER\n' +
+  '      )\n' +
+  '      ';
+
+type Entries = [column: string, value: SqlValue][];
+
+/** Every value is bound; only NULL is written into the statement, as the literal the engine expects. */
+function insertStatement(table: string, entries: Entries): { sql: string; params: SqlValue[] } {
+  const columns = entries.map(([column]) => column).join(', ');
+  const values = entries.map(([, value]) => (value === null ? 'NULL' : '?')).join(', ');
+  const params = entries.map(([, value]) => value).filter((value) => value !== null);
+  return { sql: `INSERT OR REPLACE INTO ${table} (${columns}) VALUES (${values})`, params };
+}
+
+function updateStatement(table: string, entries: Entries, id: SqlValue): { sql: string; params: SqlValue[] } {
+  const assignments = entries.map(([column, value]) => `${column} = ${value === null ? 'NULL' : '?'}`).join(', ');
+  const params = entries.map(([, value]) => value).filter((value) => value !== null);
+  return { sql: `UPDATE ${table} SET ${assignments} WHERE id = ?`, params: [...params, id] };
+}
+
+let instance: DatabaseHelper | undefined;
+
+/** The product store: the rows of table products in shopping_list.db. */
+export class DatabaseHelper {
+  private static _database: Database | undefined;
+
+  static get _instance(): DatabaseHelper {
+    instance ??= new DatabaseHelper();
+    return instance;
+  }
+
+  get database(): Promise<Database> {
+    const open = DatabaseHelper._database;
+    if (open !== undefined) return Promise.resolve(open);
+    return this._initDatabase().then((db) => {
+      DatabaseHelper._database = db;
+      return db;
+    });
+  }
+
+  private async _initDatabase(): Promise<Database> {
+    const path = join(await getDatabasesPath(), DATABASE_NAME);
+    return openDatabase(path, { version: SCHEMA_VERSION, onCreate: (db, version) => this._onCreate(db, version) });
+  }
+
+  private async _onCreate(db: Database, _version: number): Promise<void> {
+    await db.execute(CREATE_PRODUCTS);
+  }
+
+  async getProducts(): Promise<Product[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery('SELECT * FROM products');
+    const products = new Array<Product>(rows.length);
+    for (let i = 0; i < rows.length; i++) products[i] = Product.fromMap(rows[i]!);
+    return products;
+  }
+
+  async insertProduct(product: Product): Promise<RowId> {
+    const db = await this.database;
+    const { sql, params } = insertStatement('products', Object.entries(product.toMap()));
+    return db.rawInsert(sql, params);
+  }
+
+  async updateProduct(product: Product): Promise<void> {
+    const db = await this.database;
+    const { sql, params } = updateStatement('products', Object.entries(product.toMap()), product.id ?? null);
+    await db.rawUpdate(sql, params);
+  }
+
+  async deleteProduct(id: RowId): Promise<void> {
+    const db = await this.database;
+    await db.rawDelete('DELETE FROM products WHERE id = ?', [id]);
+  }
+}

@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DB_PATH, fileName, loadApp, startEngine, type Engine } from './support/engine';
+
+const CREATE_PRODUCTS =
+  '      CREATE TABLE products(\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        name TEXT,\n        isInShoppingList INTEGER\n      )\n      ';
+
+let engine: Engine;
+beforeEach(async () => {
+  engine = await startEngine();
+});
+
+const sqlSent = () => engine.statements.map((statement) => statement.sql);
+
+describe('opening the file', () => {
+  it('creates the table and sets version 1 inside one exclusive transaction on first use', async () => {
+    const { DatabaseHelper } = await loadApp(engine);
+    expect(await DatabaseHelper._instance.getProducts()).toEqual([]);
+    expect(sqlSent()).toEqual([
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      CREATE_PRODUCTS,
+      'PRAGMA user_version = 1',
+      'COMMIT',
+      'SELECT * FROM products',
+    ]);
+    expect(CREATE_PRODUCTS).toHaveLength(141);
+    engine.onFile((db) => {
+      expect(db.selectValue('PRAGMA user_version')).toBe(1);
+      expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'products'")).toBe(CREATE_PRODUCTS.trim());
+    });
+  });
+
+  it('reopens a file at version 1 with no transaction and no creation', async () => {
+    await (await loadApp(engine)).DatabaseHelper._instance.getProducts();
+    engine.statements.length = 0;
+    await (await loadApp(engine)).DatabaseHelper._instance.getProducts();
+    expect(sqlSent()).toEqual(['PRAGMA user_version', 'SELECT * FROM products']);
+  });
+
+  it.each([5, -1])('sets a file at version %i to 1 and touches nothing else', async (version) => {
+    engine.onFile((db) => db.exec(`CREATE TABLE other(x); PRAGMA user_version = ${version}`));
+    const { DatabaseHelper } = await loadApp(engine);
+    await expect(DatabaseHelper._instance.getProducts()).rejects.toMatchObject({
+      message: expect.stringContaining('no such table: products'),
+      resultCode: 1,
+    });
+    expect(sqlSent().slice(0, 5)).toEqual([
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA user_version = 1',
+      'COMMIT',
+    ]);
+    engine.onFile((db) => {
+      expect(db.selectValue('PRAGMA user_version')).toBe(1);
+      expect(db.selectValues('SELECT name FROM sqlite_master')).toEqual(['other']);
+    });
+  });
+
+  it('fails on a file that is not SQLite, and tries the whole open again next time', async () => {
+    const garbage = new TextEncoder().encode('this is not a database, not even close '.repeat(30));
+    const { sqlite3 } = engine;
+    sqlite3.capi.sqlite3_js_posix_create_file(fileName(DB_PATH), garbage);
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    await expect(DatabaseHelper._instance.getProducts()).rejects.toMatchObject({ resultCode: 26 });
+    await expect(DatabaseHelper._instance.insertProduct(new Product(undefined, 'x', false))).rejects.toMatchObject({
+      resultCode: 26,
+    });
+    expect(sqlSent().filter((sql) => sql === 'PRAGMA user_version')).toHaveLength(2);
+    expect(() => engine.onFile((db) => db.selectValue('PRAGMA user_version'))).toThrow(/not a database/);
+  });
+
+  it('shares one connection between overlapping first uses', async () => {
+    const { DatabaseHelper } = await loadApp(engine);
+    const helper = DatabaseHelper._instance;
+    const [a, b] = await Promise.all([helper.database, helper.database]);
+    expect(a).toBe(b);
+    expect(sqlSent().filter((sql) => sql === 'BEGIN EXCLUSIVE')).toHaveLength(1);
+  });
+});
+
+describe('the four operations', () => {
+  it('give AUTOINCREMENT ids, never reusing a deleted one', async () => {
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    expect(await store.insertProduct(new Product(undefined, 'Lait', false))).toBe(1);
+    await store.deleteProduct(1);
+    expect(await store.insertProduct(new Product(undefined, 'Pain', true))).toBe(2);
+    expect((await store.getProducts()).map(String)).toEqual(['Product{id: 2, name: Pain, isInShoppingList: true}']);
+    expect(engine.statements.at(-2)).toEqual({
+      sql: 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (NULL, ?, ?)',
+      params: ['Pain', 1],
+    });
+  });
+
+  it('replace the row when an insert carries an existing id', async () => {
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    await store.insertProduct(new Product(undefined, 'Lait', false));
+    await store.insertProduct(new Product(undefined, 'Pain', false));
+    expect(await store.insertProduct(new Product(1, 'Lait entier', true))).toBe(1);
+    expect(engine.statements.at(-1)).toEqual({
+      sql: 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (?, ?, ?)',
+      params: [1, 'Lait entier', 1],
+    });
+    expect((await store.getProducts()).map(String)).toEqual([
+      'Product{id: 1, name: Lait entier, isInShoppingList: true}',
+      'Product{id: 2, name: Pain, isInShoppingList: false}',
+    ]);
+  });
+
+  it('update a stored row by id, and change nothing for a product without id or a gone id', async () => {
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    await store.insertProduct(new Product(undefined, 'Lait', false));
+    await store.updateProduct(new Product(1, 'Lait', true));
+    expect(engine.statements.at(-1)).toEqual({
+      sql: 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?',
+      params: [1, 'Lait', 1, 1],
+    });
+    await store.updateProduct(new Product(undefined, 'Autre', false));
+    expect(engine.statements.at(-1)).toEqual({
+      sql: 'UPDATE products SET id = NULL, name = ?, isInShoppingList = ? WHERE id = ?',
+      params: ['Autre', 0, null],
+    });
+    await store.updateProduct(new Product(99, 'Fantôme', true));
+    await store.deleteProduct(99);
+    expect((await store.getProducts()).map(String)).toEqual(['Product{id: 1, name: Lait, isInShoppingList: true}']);
+  });
+
+  it('store names exactly as given', async () => {
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    const names = [`l'œuf "bio"`, 'a, b, c', 'ligne 1\nligne 2', '🧑‍🍳🍅', "'); DROP TABLE products; --", '   '];
+    for (const name of names) await store.insertProduct(new Product(undefined, name, false));
+    expect((await store.getProducts()).map((product) => product.name)).toEqual(names);
+  });
+
+  it('read flags of 0, 1, 2 and NULL as only 1 being on the list', async () => {
+    const { DatabaseHelper } = await loadApp(engine);
+    await DatabaseHelper._instance.getProducts();
+    engine.onFile((db) =>
+      db.exec("INSERT INTO products (name, isInShoppingList) VALUES ('zéro', 0), ('un', 1), ('deux', 2), ('nul', NULL)"),
+    );
+    const products = await DatabaseHelper._instance.getProducts();
+    expect(products.map((product) => [product.name, product.isInShoppingList])).toEqual([
+      ['zéro', false],
+      ['un', true],
+      ['deux', false],
+      ['nul', false],
+    ]);
+  });
+
+  it('fail as a whole when one row has a NULL name', async () => {
+    const { DatabaseHelper } = await loadApp(engine);
+    await DatabaseHelper._instance.getProducts();
+    engine.onFile((db) => db.exec("INSERT INTO products (name, isInShoppingList) VALUES ('ok', 1), (NULL, 1)"));
+    await expect(DatabaseHelper._instance.getProducts()).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadApp, startEngine, type Engine } from './support/engine';
+
+let engine: Engine;
+let app: Awaited<ReturnType<typeof loadApp>>;
+beforeEach(async () => {
+  engine = await startEngine();
+  app = await loadApp(engine);
+});
+
+type Provider = InstanceType<typeof app.ShoppingListProvider>;
+
+/** Records isLoading at each notification, and lets a test wait for a given number of them. */
+function watch(provider: Provider) {
+  const seen: boolean[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  provider.addListener(() => {
+    seen.push(provider.isLoading);
+    for (const waiter of waiters.filter((w) => seen.length >= w.count)) waiter.resolve();
+  });
+  const until = (count: number) =>
+    new Promise<void>((resolve) => (seen.length >= count ? resolve() : waiters.push({ count, resolve })));
+  return { seen, until };
+}
+
+/** A provider whose first load has completed, with the given rows in the table. */
+async function loaded(rows: [name: string, flag: number][] = []): Promise<Provider> {
+  const store = app.DatabaseHelper._instance;
+  for (const [name, flag] of rows) await store.insertProduct(new app.Product(undefined, name, flag === 1));
+  const provider = new app.ShoppingListProvider();
+  await watch(provider).until(1);
+  return provider;
+}
+
+const names = (provider: Provider) => provider.productList.map((product) => product.name);
+const dropTable = () => engine.onFile((db) => db.exec('DROP TABLE products'));
+
+describe('loading', () => {
+  it('starts loading with empty lists, then notifies once when the first load ends', async () => {
+    await app.DatabaseHelper._instance.insertProduct(new app.Product(undefined, 'Lait', true));
+    const provider = new app.ShoppingListProvider();
+    expect([provider.isLoading, provider.productList, provider.shoppingList]).toEqual([true, [], []]);
+    const { seen, until } = watch(provider);
+    await until(1);
+    expect(seen).toEqual([false]);
+    expect(provider.productList.map(String)).toEqual(['Product{id: 1, name: Lait, isInShoppingList: true}']);
+  });
+
+  it('derives the shopping list in catalogue order, sharing the records', async () => {
+    const provider = await loaded([['A', 1], ['B', 0], ['C', 1]]);
+    const first = provider.productList[0]!;
+    await provider.toggleProductInShoppingList(provider.productList[1]!);
+    await provider.toggleProductInShoppingList(provider.productList[0]!);
+    await provider.toggleProductInShoppingList(provider.productList[0]!);
+    expect(provider.shoppingList.map((product) => product.name)).toEqual(['A', 'B', 'C']);
+    expect(provider.shoppingList[0]).toBe(provider.productList[0]);
+    expect(provider.shoppingList).not.toBe(provider.shoppingList);
+    expect(provider.productList).not.toContain(first);
+  });
+});
+
+describe('edits', () => {
+  it.each<[string, (provider: Provider) => Promise<void>, string, string[]]>([
+    ['add', (p) => p.addProduct('Pain'), 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (NULL, ?, ?)', ['Lait', 'Pain']],
+    ['toggle', (p) => p.toggleProductInShoppingList(p.productList[0]!), 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?', ['Lait']],
+    ['delete', (p) => p.deleteProduct(1), 'DELETE FROM products WHERE id = ?', []],
+    ['delete of a gone id', (p) => p.deleteProduct(42), 'DELETE FROM products WHERE id = ?', ['Lait']],
+  ])('%s writes, then reloads with two notifications', async (_, edit, sql, after) => {
+    const provider = await loaded([['Lait', 0]]);
+    const { seen } = watch(provider);
+    engine.statements.length = 0;
+    await edit(provider);
+    expect(engine.statements.map((statement) => statement.sql)).toEqual([sql, 'SELECT * FROM products']);
+    expect(seen).toEqual([true, false]);
+    expect(names(provider)).toEqual(after);
+  });
+
+  it('toggle flips the record at once, and the reload brings a new record holding the stored flag', async () => {
+    const provider = await loaded([['Lait', 0]]);
+    const record = provider.productList[0]!;
+    const done = provider.toggleProductInShoppingList(record);
+    expect(record.isInShoppingList).toBe(true);
+    await done;
+    expect(provider.productList[0]).not.toBe(record);
+    expect(provider.productList[0]!.isInShoppingList).toBe(true);
+  });
+
+  it('adds a second product of the same name', async () => {
+    const provider = await loaded([['Lait', 0]]);
+    await provider.addProduct('Lait');
+    expect(provider.productList.map(String)).toEqual([
+      'Product{id: 1, name: Lait, isInShoppingList: false}',
+      'Product{id: 2, name: Lait, isInShoppingList: false}',
+    ]);
+  });
+
+  it('stores two quick edits and ends on the list of the reload that completes last', async () => {
+    const provider = await loaded([['Lait', 0], ['Pain', 0]]);
+    const { seen } = watch(provider);
+    const loadingWhenFirstEnds: boolean[] = [];
+    const first = provider.toggleProductInShoppingList(provider.productList[0]!).then(() => {
+      loadingWhenFirstEnds.push(provider.isLoading);
+    });
+    const second = provider.addProduct('Œufs');
+    await Promise.all([first, second]);
+    expect(seen).toEqual([true, true, false, false]);
+    expect(provider.productList.map(String)).toEqual([
+      'Product{id: 1, name: Lait, isInShoppingList: true}',
+      'Product{id: 2, name: Pain, isInShoppingList: false}',
+      'Product{id: 3, name: Œufs, isInShoppingList: false}',
+    ]);
+    expect(loadingWhenFirstEnds).toEqual([false]);
+  });
+});
+
+describe('failures', () => {
+  let unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled = [];
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  it('a failed first load reaches the unhandled report and keeps the spinner', async () => {
+    engine.onFile((db) => db.exec('CREATE TABLE other(x); PRAGMA user_version = 1'));
+    const provider = new app.ShoppingListProvider();
+    const { seen } = watch(provider);
+    await expect.poll(() => unhandled.length).toBe(1);
+    expect(unhandled[0]).toMatchObject({ message: expect.stringContaining('no such table: products') });
+    expect([provider.isLoading, provider.productList, seen]).toEqual([true, [], []]);
+  });
+
+  it('a failed reload keeps the previous list, leaves isLoading raised and sends one notification', async () => {
+    const provider = await loaded([['Lait', 0]]);
+    const before = provider.productList;
+    const { seen } = watch(provider);
+    engine.onFile((db) => db.exec('ALTER TABLE products RENAME TO gone; CREATE TABLE products(id INTEGER PRIMARY KEY, name TEXT, isInShoppingList INTEGER); INSERT INTO products VALUES (1, NULL, 0)'));
+    await expect(provider.addProduct('Pain')).rejects.toThrow(TypeError);
+    expect(seen).toEqual([true]);
+    expect([provider.productList, provider.isLoading]).toEqual([before, true]);
+  });
+
+  it.each<[string, (provider: Provider) => Promise<void>]>([
+    ['insert', (p) => p.addProduct('Pain')],
+    ['delete', (p) => p.deleteProduct(1)],
+  ])('a failed %s changes no field and notifies nobody', async (_, edit) => {
+    const provider = await loaded([['Lait', 0]]);
+    const before = provider.productList;
+    const { seen } = watch(provider);
+    dropTable();
+    await expect(edit(provider)).rejects.toMatchObject({ resultCode: 1 });
+    expect([provider.productList, provider.isLoading, seen]).toEqual([before, false, []]);
+  });
+
+  it('a failed update keeps the flipped flag in memory without a notification', async () => {
+    const provider = await loaded([['Lait', 0]]);
+    const record = provider.productList[0]!;
+    const { seen } = watch(provider);
+    dropTable();
+    await expect(provider.toggleProductInShoppingList(record)).rejects.toMatchObject({ resultCode: 1 });
+    expect([record.isInShoppingList, provider.isLoading, seen]).toEqual([true, false, []]);
+  });
+});

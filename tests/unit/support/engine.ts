@@ -1,0 +1,60 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { vi } from 'vitest';
+import { AnswerBook, type DatabaseChannel } from '../../../src/platform/sqlite/channel';
+import { EngineHost } from '../../../src/platform/sqlite/engine_host';
+import type { Request, SqlValue } from '../../../src/platform/sqlite/protocol';
+
+export const DB_PATH = '/databases/shopping_list.db';
+
+/** The engine's Node build keeps files in its in-memory file system, which has no /databases directory. */
+export const fileName = (path: string): string => `/${path.replaceAll('/', '_')}`;
+
+export interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+export interface Engine {
+  sqlite3: Sqlite3Static;
+  channel: DatabaseChannel;
+  /** Every statement the application sent, in order. */
+  statements: Statement[];
+  /** Runs SQL directly on the file, as another program would, before or after the app uses it. */
+  onFile: <T>(work: (db: InstanceType<Sqlite3Static['oo1']['DB']>) => T) => T;
+}
+
+/** The real engine, in-process: the same host that runs in the worker, answering on a later task. */
+export async function startEngine(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  const host = new EngineHost(sqlite3, (path) => new sqlite3.oo1.DB(fileName(path), 'c'));
+  const book = new AnswerBook();
+  const statements: Statement[] = [];
+  const channel: DatabaseChannel = {
+    request(request: Request) {
+      if (request.op === 'run') statements.push({ sql: request.sql, params: request.params });
+      const { id, answer } = book.register<never>();
+      void host.handle({ ...request, id }).then((response) => setTimeout(() => book.settle(response), 0));
+      return answer;
+    },
+  };
+  const onFile: Engine['onFile'] = (work) => {
+    const db = new sqlite3.oo1.DB(fileName(DB_PATH), 'c');
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  };
+  return { sqlite3, channel, statements, onFile };
+}
+
+/** Fresh copies of the application's modules, so that each test starts a new process with empty statics. */
+export async function loadApp(engine: Engine) {
+  vi.resetModules();
+  const service = await import('../../../src/platform/sqlite/service');
+  service.installDatabaseChannel(engine.channel);
+  const { Product } = await import('../../../src/models/product');
+  const { DatabaseHelper } = await import('../../../src/services/database_helper');
+  const { ShoppingListProvider } = await import('../../../src/providers/shopping_list_provider');
+  return { Product, DatabaseHelper, ShoppingListProvider, service };
+}
