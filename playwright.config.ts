@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/support/chromium';
 
-const PORT = 4174;
+// Several runs can share one machine, each with its own port and build directory.
+const PORT = Number(process.env.E2E_PORT ?? 4174);
 const BASE_URL = `http://127.0.0.1:${String(PORT)}`;
+const DIST = process.env.E2E_DIST ?? 'dist';
 
-// Lets a run reuse a dist/ that is already built (or a stand-in one).
-const build = process.env.E2E_SKIP_BUILD === '1' ? '' : 'npm run build && ';
+// Lets a run reuse a build that is already there.
+const build = process.env.E2E_SKIP_BUILD === '1' ? '' : `npx tsc -b && npx vite build --outDir ${DIST} --emptyOutDir && `;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -18,7 +20,7 @@ export default defineConfig({
   webServer: {
     command: `${build}node tests/e2e/support/serve.mjs`,
     url: `${BASE_URL}/__tools__/pool.html`,
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), ROOT: DIST },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
     stdout: 'pipe',

@@ -1,0 +1,130 @@
+import '@material/web/button/text-button.js';
+import '@material/web/checkbox/checkbox.js';
+import '@material/web/dialog/dialog.js';
+import '@material/web/fab/fab.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/textfield/outlined-text-field.js';
+import { useRef, type MouseEvent } from 'react';
+import { useNavigator, type NavigatorApi } from '../platform/navigator';
+import { shoppingListSlot } from '../providers/shopping_list_slot';
+import { AppBar } from '../ui/app_bar';
+import { Centred, Spinner } from '../ui/centred';
+import { Icon } from '../ui/icons';
+import { LazyList } from '../ui/lazy_list';
+
+/** The catalogue: every product, with its check box and its bin. */
+export function ProductListPage() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <AppBar title="Catalogue Produits" onBack={navigator.pop} />
+      <main className="body">
+        <ProductListContent />
+      </main>
+      <md-fab class="fab" aria-label="Ajouter un produit" onClick={() => _showAddProductDialog(navigator)}>
+        <Icon name="add" slot="icon" />
+      </md-fab>
+    </>
+  );
+}
+
+function ProductListContent() {
+  const state = shoppingListSlot.useWatch();
+  if (state.isLoading) return <Spinner />;
+  const products = state.productList;
+  if (products.length === 0) {
+    return (
+      <Centred>
+        <p className="message">Aucun produit. Ajoutez-en un !</p>
+      </Centred>
+    );
+  }
+  return (
+    <LazyList
+      count={products.length}
+      getKey={(index) => products[index]!.id ?? index}
+      renderRow={(index, style) => {
+        const product = products[index]!;
+        const toggle = (event: MouseEvent) => {
+          // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
+          event.preventDefault();
+          void state.toggleProductInShoppingList(product);
+        };
+        return (
+          <li key={String(product.id ?? index)} className="row tappable has-leading-button" style={style} onClick={toggle}>
+            <md-icon-button
+              class="bin"
+              aria-label={`Supprimer ${product.name}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                const id = product.id;
+                if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
+                void state.deleteProduct(id);
+              }}
+            >
+              <Icon name="delete" />
+            </md-icon-button>
+            <span className="title">{product.name}</span>
+            <md-checkbox aria-label={product.name} checked={product.isInShoppingList} touch-target="wrapper" />
+          </li>
+        );
+      }}
+    />
+  );
+}
+
+/** The name typed into one opening of the dialog; each opening has its own. */
+class TextBuffer {
+  text = '';
+
+  replace(text: string): void {
+    this.text = text;
+  }
+}
+
+function _showAddProductDialog(navigator: NavigatorApi): void {
+  const buffer = new TextBuffer();
+  navigator.showDialog(<AddProductDialog buffer={buffer} />);
+}
+
+function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
+  const navigator = useNavigator();
+  const readState = shoppingListSlot.useReader();
+  const closed = useRef(false);
+  const add = () => {
+    if (buffer.text.length === 0 || closed.current) return;
+    closed.current = true;
+    void readState().addProduct(buffer.text);
+    navigator.pop();
+  };
+  const cancel = () => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop();
+  };
+  return (
+    <md-dialog
+      open
+      oncancel={(event) => {
+        // Escape and a tap on the scrim close through the history, like the system back action.
+        event.preventDefault();
+        cancel();
+      }}
+    >
+      <div slot="headline">Ajouter un produit</div>
+      <md-outlined-text-field
+        slot="content"
+        placeholder="Nom du produit"
+        aria-label="Nom du produit"
+        autofocus
+        oninput={(event) => {
+          buffer.replace((event.target as HTMLInputElement).value);
+        }}
+      />
+      <div slot="actions">
+        <md-text-button onClick={cancel}>Annuler</md-text-button>
+        <md-text-button onClick={add}>Ajouter</md-text-button>
+      </div>
+    </md-dialog>
+  );
+}

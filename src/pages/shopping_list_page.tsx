@@ -1,0 +1,60 @@
+import '@material/web/fab/fab.js';
+import '@material/web/iconbutton/icon-button.js';
+import { useNavigator } from '../platform/navigator';
+import { shoppingListSlot } from '../providers/shopping_list_slot';
+import { AppBar } from '../ui/app_bar';
+import { Centred, Spinner } from '../ui/centred';
+import { Icon } from '../ui/icons';
+import { LazyList } from '../ui/lazy_list';
+import { ProductListPage } from './product_list_page';
+
+/** The home screen: what is on the shopping list. */
+export function ShoppingListPage() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <AppBar title="Ma Pomarelle" />
+      <main className="body">
+        <ShoppingListContent />
+      </main>
+      <md-fab class="fab" label="Catalogue" onClick={() => navigator.push(<ProductListPage />)}>
+        <Icon name="list" slot="icon" />
+      </md-fab>
+    </>
+  );
+}
+
+/** The only part of the screen that follows the state. */
+function ShoppingListContent() {
+  const state = shoppingListSlot.useWatch();
+  if (state.isLoading) return <Spinner />;
+  const snapshot = state.shoppingList;
+  if (snapshot.length === 0) {
+    return (
+      <Centred>
+        <p className="message">{'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}</p>
+      </Centred>
+    );
+  }
+  return (
+    <LazyList
+      count={snapshot.length}
+      getKey={(index) => snapshot[index]!.id ?? index}
+      renderRow={(index, style) => {
+        const product = snapshot[index]!;
+        return (
+          <li key={String(product.id ?? index)} className="row" style={style}>
+            <Icon name="checkBox" className="tick" />
+            <span className="title large">{product.name}</span>
+            <md-icon-button
+              aria-label={`Retirer ${product.name} de la liste`}
+              onClick={() => void state.toggleProductInShoppingList(product)}
+            >
+              <Icon name="removeCircleOutline" />
+            </md-icon-button>
+          </li>
+        );
+      }}
+    />
+  );
+}

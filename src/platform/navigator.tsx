@@ -1,0 +1,103 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+type EntryKind = 'screen' | 'dialog';
+
+interface Entry {
+  key: number;
+  kind: EntryKind;
+  content: ReactNode;
+  /** Where the focus was when the entry opened; a closed dialog hands it back. */
+  opener: Element | null;
+}
+
+export interface NavigatorApi {
+  push: (screen: ReactNode) => void;
+  showDialog: (dialog: ReactNode) => void;
+  /** Closes the top entry through the history, so that the system back action and ours leave the same history. */
+  pop: () => void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('No navigator above this component');
+  return navigator;
+}
+
+const depthOf = (state: unknown): number =>
+  typeof state === 'object' && state !== null && typeof (state as { depth?: unknown }).depth === 'number'
+    ? (state as { depth: number }).depth
+    : 0;
+
+/**
+ * A stack of screens and dialogs above a home screen, kept in step with the page history: every entry is
+ * one history entry, and popstate (the browser's back, Android's back gesture) takes entries off the top.
+ */
+export function Navigator({ home }: { home: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const stack = useRef<Entry[]>([]);
+  const nextKey = useRef(1);
+
+  const truncate = (depth: number) => {
+    const removed = stack.current.slice(depth);
+    if (removed.length === 0) return;
+    stack.current = stack.current.slice(0, depth);
+    setEntries(stack.current);
+    const opener = removed[0]!.opener;
+    if (removed[0]!.kind === 'dialog' && opener instanceof HTMLElement) opener.focus();
+  };
+
+  const [api] = useState<NavigatorApi>(() => {
+    const open = (kind: EntryKind, content: ReactNode) => {
+      const entry: Entry = { key: nextKey.current++, kind, content, opener: document.activeElement };
+      stack.current = [...stack.current, entry];
+      history.pushState({ depth: stack.current.length }, '');
+      setEntries(stack.current);
+    };
+    return {
+      push: (screen) => open('screen', screen),
+      showDialog: (dialog) => open('dialog', dialog),
+      pop: () => {
+        if (stack.current.length === 0) return;
+        // The entry leaves at once; the popstate that follows finds the stack already at its depth.
+        truncate(stack.current.length - 1);
+        history.back();
+      },
+    };
+  });
+
+  useEffect(() => {
+    // A reload starts again at the home screen, on the history entry the app started from.
+    const depth = depthOf(history.state);
+    if (depth > 0) history.go(-depth);
+    else history.replaceState({ depth: 0 }, '');
+    const onPopState = (event: PopStateEvent) => truncate(depthOf(event.state));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  const topScreen = entries.findLastIndex((entry) => entry.kind === 'screen');
+  return (
+    <NavigatorContext value={api}>
+      <Screen covered={topScreen !== -1}>{home}</Screen>
+      {entries.map((entry, index) =>
+        entry.kind === 'screen' ? (
+          <Screen key={entry.key} covered={index < topScreen}>
+            {entry.content}
+          </Screen>
+        ) : (
+          <div key={entry.key}>{entry.content}</div>
+        ),
+      )}
+    </NavigatorContext>
+  );
+}
+
+function Screen({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <div className="screen" data-covered={covered ? '' : undefined}>
+      {children}
+    </div>
+  );
+}

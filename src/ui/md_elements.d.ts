@@ -1,0 +1,25 @@
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+type MdElement<Props = object> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> &
+  Props & { class?: string; slot?: string };
+
+// React 19 hands custom elements' own events to `on<exact DOM name>` props.
+type ElementEvents = {
+  oncancel?: (event: Event) => void;
+  onclose?: (event: Event) => void;
+  oninput?: (event: Event) => void;
+};
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'md-fab': MdElement<{ label?: string; variant?: string; size?: string }>;
+      'md-icon-button': MdElement;
+      'md-checkbox': MdElement<{ checked?: boolean; 'touch-target'?: string }>;
+      'md-circular-progress': MdElement<{ indeterminate?: boolean }>;
+      'md-dialog': MdElement<ElementEvents & { open?: boolean; quick?: boolean }>;
+      'md-outlined-text-field': MdElement<ElementEvents & { placeholder?: string; autofocus?: boolean; value?: string }>;
+      'md-text-button': MdElement;
+    }
+  }
+}
