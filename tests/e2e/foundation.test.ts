@@ -1,20 +1,92 @@
-import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
+import { framesSeen, HomeScreen, recordFrames } from './support/screens';
 import { CATALOGUE_TABLE_SQL, catalogueFile } from './support/sqlite_files';
-import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from './support/pool';
 
-test('starts on the spinner, creates the file at its address, then shows the empty list', async ({ page, context }) => {
-  await page.goto('/');
+test('a first start shows the spinner, then the empty list, and creates the file at its address', async ({ page, context }) => {
+  await recordFrames(page);
+  const home = await new HomeScreen(page).open();
   await expect(page).toHaveTitle('Pomarelle');
-  await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+  await expect(home.emptyMessage).toBeVisible();
+  const frames = await framesSeen(page);
+  expect(frames.filter((frame) => frame !== 'nothing')).toEqual(['spinner', 'message']);
   await page.close();
   expect(await listPoolFiles(context)).toContain(DB_PATH);
-  expect(await querySql(context, "PRAGMA user_version")).toEqual([[1]]);
-  expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE name = 'products'")).toEqual([[CATALOGUE_TABLE_SQL.trim()]]);
-  expect(await exportDb(context)).not.toBeNull();
+  expect(await querySql(context, 'PRAGMA user_version')).toEqual([[1]]);
+  expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'products'")).toEqual([
+    [CATALOGUE_TABLE_SQL.trim()],
+  ]);
 });
 
-test('loads a catalogue imported before the start', async ({ page, context }) => {
-  await importDb(context, await catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: 'Pain', isInShoppingList: 0 }]));
-  await page.goto('/');
-  await expect(page.getByRole('listitem')).toHaveText(['Lait']);
+test('loads a catalogue imported before the start, and keeps edits across a reload', async ({ page, context }) => {
+  await importDb(
+    context,
+    await catalogueFile([
+      { name: 'Lait', isInShoppingList: 1 },
+      { name: 'Pain', isInShoppingList: 0 },
+      { name: 'Café', isInShoppingList: 1 },
+    ]),
+  );
+  const home = await new HomeScreen(page).open();
+  await expect(home.rows).toHaveText(['Lait', 'Café']);
+  await home.removeButton('Lait').tap();
+  await expect(home.rows).toHaveText(['Café']);
+  await page.reload();
+  await home.loaded();
+  await expect(home.rows).toHaveText(['Café']);
+  await page.close();
+  expect(await querySql(context, 'SELECT id, name, isInShoppingList FROM products')).toEqual([
+    [1, 'Lait', 0],
+    [2, 'Pain', 0],
+    [3, 'Café', 1],
+  ]);
+});
+
+test('keeps the list across a browser restart on the same profile', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'pomarelle-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS],
+      baseURL,
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
+  try {
+    const first = await launch();
+    await importDb(first, await catalogueFile([{ name: 'Beurre doux', isInShoppingList: 1 }]));
+    const home = await new HomeScreen(first.pages()[0] ?? (await first.newPage())).open();
+    await expect(home.rows).toHaveText(['Beurre doux']);
+    await first.close();
+
+    const second = await launch();
+    const again = await new HomeScreen(second.pages()[0] ?? (await second.newPage())).open();
+    await expect(again.rows).toHaveText(['Beurre doux']);
+    await second.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a second tab waits on its spinner while the first holds the database, then loads', async ({ context }) => {
+  await importDb(context, await catalogueFile([{ name: 'Tomates', isInShoppingList: 1 }]));
+  const first = await new HomeScreen(await context.newPage()).open();
+  await expect(first.rows).toHaveText(['Tomates']);
+
+  const second = new HomeScreen(await context.newPage());
+  await second.page.goto('/');
+  await expect(second.heading).toBeVisible();
+  // Nothing arrives while the first tab is open: the spinner stays however long we look.
+  await expect(second.spinner).toBeVisible();
+  await second.page.waitForTimeout(1000);
+  await expect(second.spinner).toBeVisible();
+  await expect(second.catalogueButton).toBeEnabled();
+
+  await first.page.close();
+  await second.loaded();
+  await expect(second.rows).toHaveText(['Tomates']);
 });
