@@ -1,8 +1,46 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
+const SURFACE = '#fef7ff';
 
 export default defineConfig({
-  plugins: [react()],
+  // Relative URLs everywhere, so the same build runs from any sub-path of a static host.
+  base: './',
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version installs in the background and waits until every window of the app has closed,
+      // so it never takes over, or reloads, a page that may be in the middle of a write.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      manifest: {
+        id: './',
+        name: 'Pomarelle',
+        short_name: 'Pomarelle',
+        lang: 'fr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: SURFACE,
+        background_color: SURFACE,
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app, the worker chunk, the engine's .wasm and the fonts: nothing is fetched on a later start.
+        // Only woff2: every browser with service workers reads it, so the woff fallbacks are never asked for.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The one page is precached under its own address; other pages of the host are none of the app's business.
+        navigateFallback: null,
+      },
+    }),
+  ],
   // The engine finds its .wasm through import.meta.url; pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
