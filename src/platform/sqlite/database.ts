@@ -1,3 +1,4 @@
+import { askForPersistentStorage } from '../persistent_storage';
 import type { DatabaseChannel } from './channel';
 import type { RowId, RunResult, SqlValue } from './protocol';
 
@@ -26,11 +27,15 @@ export class Database {
   }
 
   async rawInsert(sql: string, params: readonly SqlValue[] = []): Promise<RowId> {
-    return (await this.run(sql, params)).lastInsertRowId;
+    const { lastInsertRowId } = await this.run(sql, params);
+    askForPersistentStorage();
+    return lastInsertRowId;
   }
 
   async rawUpdate(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await this.run(sql, params)).changes;
+    const { changes } = await this.run(sql, params);
+    askForPersistentStorage();
+    return changes;
   }
 
   rawDelete(sql: string, params: readonly SqlValue[] = []): Promise<number> {
