@@ -32,7 +32,11 @@ export class AnswerBook {
 
 export function createWorkerChannel(): DatabaseChannel {
   // OPFS sync access handles exist only in a dedicated Worker.
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return channelOver(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+}
+
+/** The channel to a worker that answers with the engine host's responses. */
+export function channelOver(worker: Worker): DatabaseChannel {
   const book = new AnswerBook();
   worker.onmessage = (event: MessageEvent<Response>) => book.settle(event.data);
   return {

@@ -1,0 +1,38 @@
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { EngineHost } from './engine_host';
+
+const heldLocks = new Map<string, Promise<void>>();
+
+/**
+ * The pool allows one connection in one tab: the lock makes a second tab wait here, with its first load
+ * pending, until the tab that holds the database closes. The lock is never released: it ends with the worker.
+ */
+function holdLock(name: string): Promise<void> {
+  let held = heldLocks.get(name);
+  if (held === undefined) {
+    held = new Promise<void>((acquired) => {
+      void navigator.locks.request(name, () => {
+        acquired();
+        return new Promise<never>(() => {});
+      });
+    });
+    heldLocks.set(name, held);
+  }
+  return held;
+}
+
+/** The engine on the OPFS pool, as the app's worker runs it; call once per worker. */
+export function startPoolHost(): Promise<EngineHost> {
+  // Compiling the engine does not touch the pool, so it starts at once, while the lock may still be held elsewhere.
+  const engine = sqlite3InitModule();
+  let pool: Promise<SAHPoolUtil> | undefined;
+  const openInPool = async (path: string) => {
+    await holdLock(path);
+    const sqlite3 = await engine;
+    // preserveOnInitFailure: a start that fails must never delete the user's data.
+    pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    const util = await pool;
+    return new util.OpfsSAHPoolDb(path);
+  };
+  return engine.then((sqlite3) => new EngineHost(sqlite3, openInPool));
+}
