@@ -11,6 +11,8 @@ const build = process.env.E2E_SKIP_BUILD === '1' ? '' : `npx tsc -b && npx vite 
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Playwright empties its output directory at start: concurrent runs each need their own.
+  outputDir: `test-results/${DIST}`,
   timeout: 30_000,
   fullyParallel: false,
   workers: 3,
