@@ -1,6 +1,5 @@
 import '@material/web/button/text-button.js';
 import '@material/web/checkbox/checkbox.js';
-import '@material/web/dialog/dialog.js';
 import '@material/web/fab/fab.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/textfield/outlined-text-field.js';
@@ -11,6 +10,7 @@ import { AppBar } from '../ui/app_bar';
 import { Centred, Spinner } from '../ui/centred';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
+import { ModalDialog } from '../ui/modal_dialog';
 
 /** The catalogue: every product, with its check box and its bin. */
 export function ProductListPage() {
@@ -103,17 +103,17 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
     navigator.pop();
   };
   return (
-    <md-dialog
-      open
-      oncancel={(event) => {
-        // Escape and a tap on the scrim close through the history, like the system back action.
-        event.preventDefault();
-        cancel();
-      }}
+    <ModalDialog
+      title="Ajouter un produit"
+      onDismiss={cancel}
+      actions={
+        <>
+          <md-text-button onClick={cancel}>Annuler</md-text-button>
+          <md-text-button onClick={add}>Ajouter</md-text-button>
+        </>
+      }
     >
-      <div slot="headline">Ajouter un produit</div>
       <md-outlined-text-field
-        slot="content"
         placeholder="Nom du produit"
         aria-label="Nom du produit"
         autofocus
@@ -121,10 +121,6 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
           buffer.replace((event.target as HTMLInputElement).value);
         }}
       />
-      <div slot="actions">
-        <md-text-button onClick={cancel}>Annuler</md-text-button>
-        <md-text-button onClick={add}>Ajouter</md-text-button>
-      </div>
-    </md-dialog>
+    </ModalDialog>
   );
 }

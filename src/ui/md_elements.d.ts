@@ -5,8 +5,6 @@ type MdElement<Props = object> = DetailedHTMLProps<HTMLAttributes<HTMLElement>, 
 
 // React 19 hands custom elements' own events to `on<exact DOM name>` props.
 type ElementEvents = {
-  oncancel?: (event: Event) => void;
-  onclose?: (event: Event) => void;
   oninput?: (event: Event) => void;
 };
 
@@ -17,7 +15,6 @@ declare module 'react' {
       'md-icon-button': MdElement;
       'md-checkbox': MdElement<{ checked?: boolean; 'touch-target'?: string }>;
       'md-circular-progress': MdElement<{ indeterminate?: boolean }>;
-      'md-dialog': MdElement<ElementEvents & { open?: boolean; quick?: boolean }>;
       'md-outlined-text-field': MdElement<ElementEvents & { placeholder?: string; autofocus?: boolean; value?: string }>;
       'md-text-button': MdElement;
     }

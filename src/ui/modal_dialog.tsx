@@ -1,0 +1,55 @@
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+
+/**
+ * An MD3 basic dialog on the native modal <dialog>: the rest of the page goes inert, Escape and
+ * Android's back gesture arrive as `cancel`, and the controls stay in the light DOM, inside the element
+ * that carries the dialog role (a shadow-DOM dialog would leave them outside it for assistive tools).
+ */
+export function ModalDialog({
+  title,
+  children,
+  actions,
+  onDismiss,
+}: {
+  title: string;
+  children: ReactNode;
+  actions: ReactNode;
+  /** A tap on the scrim, Escape or the system back action. */
+  onDismiss: () => void;
+}) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  useLayoutEffect(() => {
+    const element = dialog.current!;
+    element.showModal();
+    // showModal() runs before the custom elements inside have rendered, so their autofocus is missed.
+    const frame = requestAnimationFrame(() => element.querySelector<HTMLElement>('[autofocus]')?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+      element.close();
+    };
+  }, []);
+  return (
+    <dialog
+      ref={dialog}
+      className="modal-dialog"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        // The dialog leaves through the screen stack, which also takes its history entry.
+        event.preventDefault();
+        onDismiss();
+      }}
+      onClose={onDismiss}
+      onClick={(event) => {
+        // The surface fills the <dialog>, so a click that targets the <dialog> itself fell on the scrim.
+        if (event.target === dialog.current) onDismiss();
+      }}
+    >
+      <div className="modal-dialog-surface">
+        <h2 id={titleId}>{title}</h2>
+        <div className="modal-dialog-content">{children}</div>
+        <div className="modal-dialog-actions">{actions}</div>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,243 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { importDb, querySql } from './support/pool';
+import { AddProductDialog, CatalogueScreen, forgetFrames, framesSeen, HomeScreen, recordFrames } from './support/screens';
+import { catalogueFile, type CatalogueRow } from './support/sqlite_files';
+
+const rows = (entries: [string, 0 | 1][]): CatalogueRow[] =>
+  entries.map(([name, isInShoppingList]) => ({ name, isInShoppingList }));
+
+async function start(context: BrowserContext, page: Page, catalogue: [string, 0 | 1][]): Promise<HomeScreen> {
+  if (catalogue.length > 0) await importDb(context, await catalogueFile(rows(catalogue)));
+  await recordFrames(page);
+  return new HomeScreen(page).open();
+}
+
+/** The table as stored, read after the app's tab has closed (the pool is one tab's at a time). */
+async function stored(page: Page, context: BrowserContext) {
+  await page.close();
+  return querySql(context, 'SELECT name, isInShoppingList FROM products ORDER BY id');
+}
+
+test.describe('home screen', () => {
+  test('lists what is on the list in catalogue order, and the minus button takes a product off', async ({ page, context }) => {
+    const home = await start(context, page, [
+      ['Lait', 0],
+      ['Pain', 1],
+      ['Café', 0],
+      ['Œufs', 1],
+    ]);
+    await expect(home.rows).toHaveText(['Pain', 'Œufs']);
+    // Put on the list in the opposite order: the home screen still follows the catalogue.
+    const catalogue = await home.openCatalogue();
+    await catalogue.checkbox('Café').tap();
+    await catalogue.loaded();
+    await catalogue.checkbox('Lait').tap();
+    await catalogue.loaded();
+    await catalogue.back.tap();
+    await expect(home.rows).toHaveText(['Lait', 'Pain', 'Café', 'Œufs']);
+
+    await forgetFrames(page);
+    await home.removeButton('Pain').tap();
+    await expect(home.rows).toHaveText(['Lait', 'Café', 'Œufs']);
+    // The spinner may come and go between two frames; no other state may ever show.
+    const frames = await framesSeen(page);
+    expect(frames.filter((frame) => frame !== 'spinner')).toEqual(['list:Lait|Pain|Café|Œufs', 'list:Lait|Café|Œufs']);
+    for (const name of ['Lait', 'Café', 'Œufs']) {
+      await home.removeButton(name).tap();
+      await home.loaded();
+    }
+    await expect(home.emptyMessage).toBeVisible();
+  });
+
+  test('a second press before the spinner puts the product back on the list', async ({ page, context }) => {
+    const home = await start(context, page, [['Lait', 1]]);
+    // Two presses within one task: both land before the first write has even completed.
+    await home.removeButton('Lait').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await home.loaded();
+    await expect(home.rows).toHaveText(['Lait']);
+    expect(await stored(page, context)).toEqual([['Lait', 1]]);
+  });
+
+  test('a tap on a row outside its button does nothing, and the rows carry only the name', async ({ page, context }) => {
+    const home = await start(context, page, [['Lait', 1]]);
+    await forgetFrames(page);
+    await home.rows.first().getByText('Lait').tap();
+    await page.waitForTimeout(300);
+    expect(await framesSeen(page)).toEqual(['list:Lait']);
+    await expect(home.rows.first()).toHaveText('Lait');
+  });
+
+  test('the catalogue button works while the first load is still pending', async ({ page, context }) => {
+    // A second tab keeps the database from this one, so its spinner stays.
+    const holder = await new HomeScreen(await context.newPage()).open();
+    const home = new HomeScreen(page);
+    await page.goto('/');
+    await expect(home.spinner).toBeVisible();
+    const catalogue = await home.openCatalogue();
+    await expect(catalogue.spinner).toBeVisible();
+    await expect(catalogue.addButton).toBeVisible();
+    await holder.page.close();
+  });
+});
+
+test.describe('catalogue screen', () => {
+  test('the check box and a tap on the row text each toggle once; the box keeps its look until the reload', async ({ page, context }) => {
+    const home = await start(context, page, [
+      ['Lait', 1],
+      ['Pain', 0],
+    ]);
+    const catalogue = await home.openCatalogue();
+    await expect(catalogue.rows).toHaveText(['Lait', 'Pain']);
+    await expect(catalogue.checkbox('Lait')).toBeChecked();
+    await expect(catalogue.checkbox('Pain')).not.toBeChecked();
+
+    await catalogue.checkbox('Lait').tap();
+    await catalogue.loaded();
+    await expect(catalogue.checkbox('Lait')).not.toBeChecked();
+    await catalogue.row('Pain').getByText('Pain').tap();
+    await catalogue.loaded();
+    await expect(catalogue.checkbox('Pain')).toBeChecked();
+
+    await catalogue.back.tap();
+    await expect(home.rows).toHaveText(['Pain']);
+    expect(await stored(page, context)).toEqual([
+      ['Lait', 0],
+      ['Pain', 1],
+    ]);
+  });
+
+  test('the bin deletes a product that is on the list, and going back shows home up to date without a reload', async ({ page, context }) => {
+    const home = await start(context, page, [
+      ['Lait', 1],
+      ['Pain', 1],
+    ]);
+    const catalogue = await home.openCatalogue();
+    await catalogue.bin('Lait').tap();
+    await catalogue.loaded();
+    await expect(catalogue.rows).toHaveText(['Pain']);
+    await forgetFrames(page);
+    await catalogue.back.tap();
+    await expect(home.heading).toBeVisible();
+    await expect(home.rows).toHaveText(['Pain']);
+    expect(await framesSeen(page)).not.toContain('spinner');
+    await catalogue.page.waitForTimeout(100);
+    expect(await stored(page, context)).toEqual([['Pain', 1]]);
+  });
+
+  test('shows its empty text, and the system back action returns home', async ({ page, context }) => {
+    const home = await start(context, page, []);
+    const catalogue = await home.openCatalogue();
+    await catalogue.loaded();
+    await expect(catalogue.emptyMessage).toBeVisible();
+    await page.goBack();
+    await expect(home.heading).toBeVisible();
+    await expect(catalogue.heading).toBeHidden();
+  });
+
+  test('a reload starts again at the home screen', async ({ page, context }) => {
+    const home = await start(context, page, [['Lait', 1]]);
+    await home.openCatalogue();
+    await page.reload();
+    await home.loaded();
+    await expect(home.rows).toHaveText(['Lait']);
+    await expect(page.getByRole('heading', { name: 'Catalogue Produits' })).toHaveCount(0);
+  });
+
+  test('builds only the rows in view of a large catalogue', async ({ page, context }) => {
+    const names = Array.from({ length: 2000 }, (_, i) => `Produit ${String(i + 1).padStart(4, '0')}`);
+    await importDb(context, await catalogueFile(names.map((name) => ({ name, isInShoppingList: 1 }))));
+    const home = await new HomeScreen(page).open();
+    await expect(home.rows.first()).toHaveText('Produit 0001');
+    expect(await home.rows.count()).toBeLessThan(40);
+    const catalogue = await home.openCatalogue();
+    await page.getByRole('list').evaluate((list) => list.parentElement?.scrollTo(0, 1e9));
+    await expect(catalogue.checkbox('Produit 2000')).toBeVisible();
+    expect(await catalogue.rows.count()).toBeLessThan(40);
+  });
+});
+
+test.describe('add-product dialog', () => {
+  let catalogue: CatalogueScreen;
+  test.beforeEach(async ({ page, context }) => {
+    catalogue = await (await start(context, page, [['Lait', 0]])).openCatalogue();
+  });
+
+  test('adds the name exactly as typed, spaces included, as a new unticked row', async ({ page, context }) => {
+    await catalogue.add('   ');
+    await catalogue.add('  Pain ');
+    await catalogue.add('Lait');
+    await expect(catalogue.rows).toHaveCount(4);
+    await expect(catalogue.checkbox('Lait').last()).not.toBeChecked();
+    expect(await stored(page, context)).toEqual([
+      ['Lait', 0],
+      ['   ', 0],
+      ['  Pain ', 0],
+      ['Lait', 0],
+    ]);
+  });
+
+  test.describe('adds nothing', () => {
+    const ways: [string, (dialog: AddProductDialog, page: Page) => Promise<void>, boolean][] = [
+      ['"Ajouter" on an empty field keeps it open', (dialog) => dialog.add.tap(), true],
+      ['Enter keeps it open', (dialog) => dialog.field.press('Enter'), true],
+      ['"Annuler" closes it', (dialog) => dialog.cancel.tap(), false],
+      ['Escape closes it', (dialog) => dialog.field.press('Escape'), false],
+      ['a tap outside closes it', (_, page) => page.mouse.click(10, 900), false],
+      ['the system back action closes it', async (_, page) => { await page.goBack(); }, false],
+    ];
+    for (const [what, act, staysOpen] of ways) {
+      test(what, async ({ page }) => {
+        const dialog = await catalogue.openDialog();
+        if (!what.startsWith('"Ajouter"')) await dialog.field.fill('Pain');
+        await act(dialog, page);
+        await page.waitForTimeout(300);
+        await expect(dialog.root).toBeVisible({ visible: staysOpen });
+        if (staysOpen) await expect(dialog.field).toHaveValue(what.startsWith('Enter') ? 'Pain' : '');
+        await expect(catalogue.heading).toBeVisible();
+        await expect(catalogue.rows).toHaveText(['Lait']);
+      });
+    }
+  });
+
+  test('leaves no stray history entry, and the field is empty when it reopens', async ({ page }) => {
+    const home = new HomeScreen(page);
+    let dialog = await catalogue.openDialog();
+    await dialog.field.fill('Pain');
+    await dialog.cancel.tap();
+    await expect(dialog.root).toBeHidden();
+    dialog = await catalogue.openDialog();
+    await expect(dialog.field).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await expect(dialog.root).toBeHidden();
+    await page.goBack();
+    await expect(home.heading).toBeVisible();
+    await expect(catalogue.heading).toBeHidden();
+  });
+});
+
+test.describe('names as typed', () => {
+  const names = [
+    '<b>gras</b> & <script>alert(1)</script>',
+    'Crème brûlée',
+    'חלב',
+    'حليب طازج',
+    '👩‍👩‍👧 🍏',
+    'Une très très longue liste de courses qui ne tient pas sur une seule ligne de téléphone',
+  ];
+  test('show as plain text on one line, with the row controls on screen', async ({ page, context }) => {
+    const home = await start(context, page, names.map((name) => [name, 1]));
+    await expect(home.rows).toHaveText(names);
+    const catalogue = await home.openCatalogue();
+    await expect(catalogue.rows).toHaveText(names);
+    for (const name of names) {
+      const row = await catalogue.row(name).boundingBox();
+      const box = await catalogue.checkbox(name).boundingBox();
+      expect(row?.height).toBe(56);
+      expect(box !== null && box.x + box.width <= 412).toBe(true);
+    }
+    await expect(page.locator('b')).toHaveCount(0);
+  });
+});
