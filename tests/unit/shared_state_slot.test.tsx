@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../src/platform/change_notifier';
+import { createSharedStateSlot } from '../../src/platform/shared_state_slot';
+
+class Counter extends ChangeNotifier {
+  value = 0;
+  disposed = false;
+  bump(): void {
+    this.value++;
+    this.notifyListeners();
+  }
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+}
+
+const slot = createSharedStateSlot<Counter>('Counter');
+let made: Counter[];
+let renders: Record<string, number>;
+let root: Root;
+let reader: (() => Counter) | undefined;
+
+function Watcher() {
+  const counter = slot.useWatch();
+  renders.watcher = (renders.watcher ?? 0) + 1;
+  return <span>{counter.value}</span>;
+}
+
+function Reader() {
+  reader = slot.useReader();
+  renders.reader = (renders.reader ?? 0) + 1;
+  return null;
+}
+
+function App({ watch }: { watch: boolean }) {
+  return (
+    <slot.Provider create={() => { const counter = new Counter(); made.push(counter); return counter; }}>
+      <Reader />
+      {watch && <Watcher />}
+    </slot.Provider>
+  );
+}
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+beforeEach(() => {
+  made = [];
+  renders = {};
+  reader = undefined;
+  root = createRoot(document.createElement('div'));
+});
+afterEach(() => {
+  act(() => root.unmount());
+});
+
+describe('the shared-state slot', () => {
+  it('makes nothing at mount, and its object at the first read only', () => {
+    act(() => root.render(<App watch={false} />));
+    expect(made).toHaveLength(0);
+    const first = reader!();
+    expect(made).toEqual([first]);
+    expect(reader!()).toBe(first);
+  });
+
+  it('keeps one object across rebuilds of the root', () => {
+    act(() => root.render(<App watch />));
+    act(() => root.render(<App watch />));
+    act(() => root.render(<App watch />));
+    expect(made).toHaveLength(1);
+  });
+
+  it('rebuilds listening readers once per task of notifications, and plain readers never', async () => {
+    act(() => root.render(<App watch />));
+    const before = { ...renders };
+    // Outside act(), as when the worker answers: React alone decides how to batch.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    made[0]!.bump();
+    made[0]!.bump();
+    made[0]!.bump();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    made[0]!.bump();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    expect(renders.watcher).toBe(before.watcher! + 2);
+    expect(renders.reader).toBe(before.reader);
+  });
+
+  it('unsubscribes and disposes its object when it unmounts', () => {
+    act(() => root.render(<App watch />));
+    const counter = made[0]!;
+    act(() => root.render(<></>));
+    expect(counter.disposed).toBe(true);
+    expect(counter.hasListeners).toBe(false);
+    counter.bump();
+  });
+});
