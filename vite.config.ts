@@ -16,7 +16,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: {
-        id: './',
+        // No id: a relative one is resolved against the host's root, so two copies on one host would share it;
+        // without one, the id is the start_url, which is the app's own folder.
         name: 'Pomarelle',
         short_name: 'Pomarelle',
         lang: 'fr',

@@ -79,7 +79,7 @@ export function startServer(options = {}) {
         send(res, 400, 'Bad Request');
         return;
       }
-      const file = mapPath(root, pathname);
+      let file = mapPath(root, pathname);
       if (file === null) {
         send(res, 404, 'Not Found');
         return;
@@ -87,6 +87,11 @@ export function startServer(options = {}) {
       let info;
       try {
         info = await stat(file);
+        // Like any static host: a folder's address gives its index.html, which is how the app is served from a sub-path.
+        if (info.isDirectory()) {
+          file = join(file, 'index.html');
+          info = await stat(file);
+        }
       } catch {
         send(res, 404, 'Not Found');
         return;
