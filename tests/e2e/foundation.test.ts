@@ -90,3 +90,13 @@ test('a second tab waits on its spinner while the first holds the database, then
   await second.loaded();
   await expect(second.rows).toHaveText(['Tomates']);
 });
+
+test('stays light when the system asks for a dark appearance', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await new HomeScreen(page).open();
+  const colours = await page.evaluate(() => {
+    const body = getComputedStyle(document.body);
+    return [body.backgroundColor, body.color];
+  });
+  expect(colours).toEqual(['rgb(254, 247, 255)', 'rgb(29, 27, 32)']);
+});
