@@ -1,39 +1,8 @@
 // Runs before the browser tests: Playwright's own browser download cannot
 // reach its servers here, so a system Chromium must be present.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-function isExecutableFile(path) {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Same lookup order as tests/e2e/support/chromium.ts; returns null or a path, or throws on a bad CHROMIUM_PATH. */
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) {
-      throw new Error(`CHROMIUM_PATH is set to "${fromEnv}", but no such file exists.`);
-    }
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter((d) => d !== '');
-  for (const name of CANDIDATES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutableFile(candidate)) return candidate;
-    }
-  }
-  return null;
-}
+import { existsSync } from 'node:fs';
+import { CANDIDATES, lookUpChromium as findChromium } from './chromium.mjs';
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -73,7 +42,7 @@ function main() {
 
   console.error(
     [
-      'No Chromium found (looked for CHROMIUM_PATH, then chromium, chromium-browser, google-chrome on PATH).',
+      `No Chromium found (looked for CHROMIUM_PATH, then ${CANDIDATES.join(', ')} on PATH).`,
       'The browser tests need one. Either:',
       '  - install Debian\'s package: sudo apt-get install -y chromium',
       '  - or point CHROMIUM_PATH at a Chromium executable.',
