@@ -94,7 +94,12 @@ test.describe('catalogue screen', () => {
     await expect(catalogue.checkbox('Lait')).toBeChecked();
     await expect(catalogue.checkbox('Pain')).not.toBeChecked();
 
-    await catalogue.checkbox('Lait').tap();
+    // Right after the tap, before any reload, the box still shows the stored flag.
+    const checkedRightAfterTap = await catalogue.checkbox('Lait').evaluate((box: HTMLInputElement) => {
+      box.click();
+      return box.checked;
+    });
+    expect(checkedRightAfterTap).toBe(true);
     await catalogue.loaded();
     await expect(catalogue.checkbox('Lait')).not.toBeChecked();
     await catalogue.row('Pain').getByText('Pain').tap();
