@@ -1,6 +1,6 @@
 import { askForPersistentStorage } from '../persistent_storage';
 import type { DatabaseChannel } from './channel';
-import type { RowId, RunResult, SqlValue } from './protocol';
+import { CellKind, type RowId, type RunResult, type SqlValue } from './protocol';
 
 /** One result row, keyed by column name in the statement's column order. */
 export type Row = Record<string, SqlValue>;
@@ -23,7 +23,8 @@ export class Database {
 
   /** Runs a statement and gives the first column of each row, without building row objects. */
   async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
-    return (await this.run(sql, params)).columns[0] ?? [];
+    const result = await this.run(sql, params);
+    return rowsOf(result).map((row) => row[result.columnNames[0]!]!);
   }
 
   async rawInsert(sql: string, params: readonly SqlValue[] = []): Promise<RowId> {
@@ -52,12 +53,24 @@ export class Database {
   }
 }
 
-function rowsOf({ columnNames, columns, rowCount }: RunResult): Row[] {
+/** Unpacks the cells of a result into one column map per row. */
+export function rowsOf({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints }: RunResult): Row[] {
   const rows = new Array<Row>(rowCount);
   const width = columnNames.length;
+  let cell = 0;
+  let textStart = 0;
+  let nextBigint = 0;
   for (let r = 0; r < rowCount; r++) {
     const row: Row = {};
-    for (let c = 0; c < width; c++) row[columnNames[c]!] = columns[c]![r]!;
+    for (let c = 0; c < width; c++, cell++) {
+      const kind = kinds[cell];
+      let value: SqlValue;
+      if (kind === CellKind.Number) value = numbers[cell]!;
+      else if (kind === CellKind.Text) value = text.slice(textStart, (textStart = textEnds[cell]!));
+      else if (kind === CellKind.BigInt) value = bigints[nextBigint++]!;
+      else value = null;
+      row[columnNames[c]!] = value;
+    }
     rows[r] = row;
   }
   return rows;

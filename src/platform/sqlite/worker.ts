@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { failureOf } from './engine_host';
 import { startPoolHost } from './pool_host';
-import type { Envelope, Response } from './protocol';
+import { transferablesOf, type Envelope, type Response } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,5 +14,5 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
       (h) => h.handle(event.data),
       (error: unknown): Response => ({ id, ok: false, error: failureOf(error) }),
     )
-    .then((response) => self.postMessage(response));
+    .then((response) => self.postMessage(response, transferablesOf(response)));
 };
