@@ -18,6 +18,8 @@ export function ModalDialog({
   onDismiss: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const actionRow = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useLayoutEffect(() => {
     const element = dialog.current!;
@@ -40,6 +42,17 @@ export function ModalDialog({
         onDismiss();
       }}
       onClose={onDismiss}
+      onKeyDown={(event) => {
+        // A native modal lets Tab leave for the browser's own controls; this one goes round its own.
+        if (event.key !== 'Tab') return;
+        const first = content.current!.firstElementChild;
+        const last = actionRow.current!.lastElementChild;
+        const [from, to] = event.shiftKey ? [first, last] : [last, first];
+        if (to instanceof HTMLElement && from?.contains(document.activeElement)) {
+          event.preventDefault();
+          to.focus();
+        }
+      }}
       onClick={(event) => {
         // The surface fills the <dialog>, so a click that targets the <dialog> itself fell on the scrim.
         if (event.target === dialog.current) onDismiss();
@@ -47,8 +60,12 @@ export function ModalDialog({
     >
       <div className="modal-dialog-surface">
         <h2 id={titleId}>{title}</h2>
-        <div className="modal-dialog-content">{children}</div>
-        <div className="modal-dialog-actions">{actions}</div>
+        <div className="modal-dialog-content" ref={content}>
+          {children}
+        </div>
+        <div className="modal-dialog-actions" ref={actionRow}>
+          {actions}
+        </div>
       </div>
     </dialog>
   );
