@@ -1,0 +1,59 @@
+// Takes the README's screenshots from the real app at a phone's size: `node scripts/screenshots.mjs`.
+// It builds the current sources, fills a fresh catalogue through the screens, and writes docs/*.png.
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startServer } from '../tests/e2e/support/serve.mjs';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const OUT_DIR = `${REPO}dist-screenshots`;
+const DOCS = `${REPO}docs/`;
+
+const PRODUCTS = ['Lait', 'Pain', 'Pommes', 'Café', 'Œufs', 'Beurre', 'Riz', 'Tomates'];
+const ON_THE_LIST = ['Pain', 'Café', 'Œufs', 'Tomates'];
+
+await build({ root: REPO, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+const server = await startServer({ root: OUT_DIR, port: 0 });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const settled = () => page.getByRole('progressbar').waitFor({ state: 'detached' });
+  await page.goto(`${server.url}/`);
+  await page.getByText('Votre liste est vide.').waitFor();
+
+  await page.getByRole('button', { name: 'Catalogue', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Catalogue Produits' }).waitFor();
+  for (const name of PRODUCTS) {
+    await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
+    await page.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    await page.getByRole('checkbox', { name, exact: true }).waitFor();
+  }
+  for (const name of ON_THE_LIST) {
+    await page.getByRole('checkbox', { name, exact: true }).tap();
+    await settled();
+    await page.getByRole('checkbox', { name, exact: true, checked: true }).waitFor();
+  }
+  await page.screenshot({ path: `${DOCS}catalogue.png` });
+
+  await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
+  await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Yaourts');
+  // The text cursor blinks; the picture should not depend on when it is taken.
+  await page.screenshot({ path: `${DOCS}add-product.png`, caret: 'hide', animations: 'disabled' });
+  await page.getByRole('button', { name: 'Annuler', exact: true }).tap();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Ma Pomarelle' }).waitFor();
+  await page.getByRole('listitem').nth(ON_THE_LIST.length - 1).waitFor();
+  await page.screenshot({ path: `${DOCS}home.png` });
+  console.log('docs/home.png, docs/catalogue.png, docs/add-product.png');
+} finally {
+  await browser.close();
+  await server.close();
+}
