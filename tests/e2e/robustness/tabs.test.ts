@@ -1,0 +1,70 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DB_PATH } from '../support/pool';
+import { addProduct, collectPageErrors, expectCatalogue, openCatalogue } from './support/app';
+import { storedRows } from './support/stored';
+
+/** A tab has loaded once its home screen shows its list or its empty message instead of the spinner. */
+async function hasLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const main = document.querySelector('main');
+    return main !== null && main.querySelector('md-circular-progress') === null && main.textContent !== '';
+  });
+}
+
+async function lockQueue(page: Page): Promise<{ held: number; pending: number }> {
+  return page.evaluate(async (name) => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return { held: held.filter((lock) => lock.name === name).length, pending: pending.filter((lock) => lock.name === name).length };
+  }, DB_PATH);
+}
+
+async function openTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  return page;
+}
+
+for (const count of [2, 3]) {
+  test(`with ${count} tabs one holds the database, the others wait, and each takes over in turn keeping every edit`, async ({
+    context,
+  }) => {
+    const tabs: Page[] = [];
+    const errors: string[][] = [];
+    for (let i = 0; i < count; i++) {
+      const tab = await openTab(context);
+      errors.push(collectPageErrors(tab));
+      tabs.push(tab);
+      // The first tab must have the lock before the next one asks, so that the order of takeover is known.
+      if (i === 0) await expect.poll(() => hasLoaded(tab)).toBe(true);
+    }
+    const names: string[] = [];
+    for (let turn = 0; turn < count; turn++) {
+      const [holder, ...waiting] = tabs.slice(turn);
+      // The waiting tabs have asked for the lock and got nothing: that is why they still spin.
+      await expect.poll(() => lockQueue(holder!)).toEqual({ held: 1, pending: waiting.length });
+      for (const tab of waiting) {
+        expect(await hasLoaded(tab)).toBe(false);
+        await expect(tab.getByRole('progressbar')).toBeVisible();
+      }
+      await expect.poll(() => hasLoaded(holder!)).toBe(true);
+
+      await openCatalogue(holder!);
+      await expectCatalogue(holder!, names.map((name) => ({ name, checked: false })));
+      const name = `Onglet ${turn + 1}`;
+      await addProduct(holder!, name);
+      names.push(name);
+      await expectCatalogue(holder!, names.map((n) => ({ name: n, checked: false })));
+
+      const closedAt = Date.now();
+      await holder!.close();
+      if (waiting.length > 0) {
+        // Generous bound: the handover usually takes a fraction of a second; the report keeps the figure.
+        await expect.poll(() => hasLoaded(waiting[0]!), { timeout: 10_000 }).toBe(true);
+        test.info().annotations.push({ type: 'handover', description: `${Date.now() - closedAt} ms` });
+      }
+    }
+    expect(errors.flat()).toEqual([]);
+    expect((await storedRows(context)).map((row) => row.name)).toEqual(names);
+  });
+}
