@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addProduct, expectCatalogue, openApp, openCatalogue, shownCatalogue, type ShownRow } from './support/app';
+import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from './support/app';
 import { makeProfile, type Running } from './support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
@@ -45,7 +45,7 @@ test('a browser killed in the middle of a burst of edits keeps a prefix of them,
       const page = await running.context.newPage();
       await openApp(page);
       await openCatalogue(page);
-      await expectCatalogue(page, shown(rows));
+      await expectList(page, shown(rows));
 
       // Each product is toggled or deleted at most once a round, so an edit writes the same value whichever
       // reload built the row it was started from, and every prefix leaves a different table.
@@ -73,7 +73,7 @@ test('a browser killed in the middle of a burst of edits keeps a prefix of them,
           // Counted before the tap: an edit whose tap the kill cut off is simply not part of the prefix.
           started.push({ kind, name });
           await perform(page, { kind, name });
-          const view = await shownCatalogue(page);
+          const view = await shownList(page);
           if (view !== 'loading') seen.push(view);
         }
       } catch (error) {

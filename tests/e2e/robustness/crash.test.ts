@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectCatalogue, addProduct, openApp, openCatalogue } from './support/app';
+import { expectList, addProduct, openApp, openCatalogue } from './support/app';
 import { makeProfile, type Running } from './support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
@@ -35,7 +35,7 @@ test('an edit the screen has shown survives the browser being killed straight af
       const page: Page = await context.newPage();
       await openApp(page);
       await openCatalogue(page);
-      await expectCatalogue(page, shown(model));
+      await expectList(page, shown(model));
 
       const kind = model.length === 0 ? 'add' : random.pick(['add', 'add', 'toggle', 'delete'] as const);
       if (kind === 'add') {
@@ -53,7 +53,7 @@ test('an edit the screen has shown survives the browser being killed straight af
           model.splice(index, 1);
         }
       }
-      await expectCatalogue(page, shown(model));
+      await expectList(page, shown(model));
       await killAndWait(running);
     }
   } finally {

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DB_PATH } from '../support/pool';
-import { addProduct, collectPageErrors, expectCatalogue, openCatalogue } from './support/app';
+import { addProduct, collectPageErrors, expectList, openCatalogue } from './support/app';
 import { storedRows } from './support/stored';
 
 /** A tab has loaded once its home screen shows its list or its empty message instead of the spinner. */
@@ -50,11 +50,11 @@ for (const count of [2, 3]) {
       await expect.poll(() => hasLoaded(holder!)).toBe(true);
 
       await openCatalogue(holder!);
-      await expectCatalogue(holder!, names.map((name) => ({ name, checked: false })));
+      await expectList(holder!, names.map((name) => ({ name, checked: false })));
       const name = `Onglet ${turn + 1}`;
       await addProduct(holder!, name);
       names.push(name);
-      await expectCatalogue(holder!, names.map((n) => ({ name: n, checked: false })));
+      await expectList(holder!, names.map((n) => ({ name: n, checked: false })));
 
       const closedAt = Date.now();
       await holder!.close();

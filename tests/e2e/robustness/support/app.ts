@@ -6,23 +6,25 @@ export interface ShownRow {
   checked: boolean;
 }
 
-/** What the top screen (the catalogue) shows now: its spinner, or its rows (none for the empty message). */
-export async function shownCatalogue(page: Page): Promise<'loading' | ShownRow[]> {
+/**
+ * What the top screen shows now: its spinner, or its rows (none for its empty message). Rows on the home
+ * screen have no box and read as unchecked.
+ */
+export async function shownList(page: Page): Promise<'loading' | ShownRow[]> {
   return page.evaluate(() => {
     // Covered screens stay in the page beneath the top one.
     const main = document.querySelector('.screen:not([data-covered]) main');
     if (main === null || main.querySelector('md-circular-progress') !== null) return 'loading';
-    const items = [...main.querySelectorAll('li')];
-    if (items.length === 0 && !main.textContent.includes('Aucun produit. Ajoutez-en un !')) return 'loading';
-    return items.map((item) => ({
+    return [...main.querySelectorAll('li')].map((item) => ({
       name: item.querySelector('.title')?.textContent ?? '',
       checked: item.querySelector<Element & { checked: boolean }>('md-checkbox')?.checked ?? false,
     }));
   });
 }
 
-export async function expectCatalogue(page: Page, rows: ShownRow[], timeout = 10_000): Promise<void> {
-  await expect.poll(() => shownCatalogue(page), { timeout }).toEqual(rows);
+/** Waits until the top screen shows exactly these rows. */
+export async function expectList(page: Page, rows: ShownRow[], timeout = 10_000): Promise<void> {
+  await expect.poll(() => shownList(page), { timeout }).toEqual(rows);
 }
 
 export async function openApp(page: Page): Promise<void> {
