@@ -38,10 +38,14 @@ async function precached(page: Page): Promise<void> {
 async function addThroughCatalogue(home: HomeScreen, names: string[], onList: string[]): Promise<void> {
   const catalogue = await home.openCatalogue();
   await catalogue.loaded();
-  for (const name of names) await catalogue.add(name);
+  // Each edit is waited for until its row shows it, which the screen does only after the write.
+  for (const name of names) {
+    await catalogue.add(name);
+    await expect(catalogue.checkbox(name)).not.toBeChecked();
+  }
   for (const name of onList) {
     await catalogue.checkbox(name).tap();
-    await catalogue.loaded();
+    await expect(catalogue.checkbox(name)).toBeChecked();
   }
   await catalogue.back.tap();
   await home.loaded();
@@ -198,9 +202,9 @@ test('persistent storage is asked for once, after the first stored write, and a 
   const catalogue = await home.openCatalogue();
   await catalogue.loaded();
   await catalogue.add('Lait');
+  await expect(catalogue.checkbox('Lait')).not.toBeChecked();
   expect(await requests()).toBe(1);
   await catalogue.checkbox('Lait').tap();
-  await catalogue.loaded();
   await expect(catalogue.checkbox('Lait')).toBeChecked();
   await catalogue.bin('Lait').tap();
   await expect(catalogue.emptyMessage).toBeVisible();
