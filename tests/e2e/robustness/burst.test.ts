@@ -28,8 +28,8 @@ function prefixStates(start: StoredRow[], lastId: number, edits: Edit[]): Stored
 
 async function perform(page: Page, edit: Edit): Promise<void> {
   if (edit.kind === 'add') await addProduct(page, edit.name);
-  else if (edit.kind === 'toggle') await page.getByRole('checkbox', { name: edit.name }).click();
-  else await page.getByRole('button', { name: `Supprimer ${edit.name}` }).click();
+  else if (edit.kind === 'toggle') await page.getByRole('checkbox', { name: edit.name, exact: true }).click();
+  else await page.getByRole('button', { name: `Supprimer ${edit.name}`, exact: true }).click();
 }
 
 test('a browser killed in the middle of a burst of edits keeps a prefix of them, whole', async ({ baseURL }) => {

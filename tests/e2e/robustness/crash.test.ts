@@ -46,10 +46,10 @@ test('an edit the screen has shown survives the browser being killed straight af
         const index = random.int(model.length);
         const row = model[index]!;
         if (kind === 'toggle') {
-          await page.getByRole('checkbox', { name: row.name }).click();
+          await page.getByRole('checkbox', { name: row.name, exact: true }).click();
           model[index] = { ...row, isInShoppingList: 1 - row.isInShoppingList };
         } else {
-          await page.getByRole('button', { name: `Supprimer ${row.name}` }).click();
+          await page.getByRole('button', { name: `Supprimer ${row.name}`, exact: true }).click();
           model.splice(index, 1);
         }
       }

@@ -27,7 +27,7 @@ test('a full disk fails each write with a report, loses nothing stored, and writ
 
   await addProduct(page, 'Beurre');
   await expect.poll(() => errors.filter((error) => DISK_FULL.test(error)).length).toBe(1);
-  await page.getByRole('checkbox', { name: 'Lait' }).click();
+  await page.getByRole('checkbox', { name: 'Lait', exact: true }).click();
   await expect.poll(() => errors.filter((error) => DISK_FULL.test(error)).length).toBe(2);
   // No reload follows a failed write: the screen still shows what is stored, not the edit that failed.
   expect(await shownList(page)).toEqual(before);

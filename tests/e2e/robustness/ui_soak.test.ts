@@ -72,15 +72,15 @@ test(`about ${STEPS} random steps through the screens keep what they show equal 
       case 'tapRow': {
         await goTo('catalogue');
         const row = model[step.pick % model.length]!;
-        if (step.kind === 'toggleBox') await page.getByRole('checkbox', { name: row.name }).click();
-        else await page.getByRole('listitem').filter({ hasText: row.name }).getByText(row.name, { exact: true }).click();
+        if (step.kind === 'toggleBox') await page.getByRole('checkbox', { name: row.name, exact: true }).click();
+        else await page.getByRole('listitem').getByText(row.name, { exact: true }).click();
         flip(row);
         break;
       }
       case 'delete': {
         await goTo('catalogue');
         const at = step.pick % model.length;
-        await page.getByRole('button', { name: `Supprimer ${model[at]!.name}` }).click();
+        await page.getByRole('button', { name: `Supprimer ${model[at]!.name}`, exact: true }).click();
         model.splice(at, 1);
         break;
       }
@@ -88,7 +88,7 @@ test(`about ${STEPS} random steps through the screens keep what they show equal 
         await goTo('home');
         const listed = onList();
         const row = listed[step.pick % listed.length]!;
-        await page.getByRole('button', { name: `Retirer ${row.name} de la liste` }).click();
+        await page.getByRole('button', { name: `Retirer ${row.name} de la liste`, exact: true }).click();
         flip(row);
         break;
       }
