@@ -48,6 +48,15 @@ for (const count of [2, 3]) {
         await expect(tab.getByRole('progressbar')).toBeVisible();
       }
       await expect.poll(() => hasLoaded(holder!)).toBe(true);
+      if (turn === 0) {
+        // An edit started in a waiting tab waits with its load, and is written once that tab takes over.
+        const next = waiting[0]!;
+        await openCatalogue(next);
+        await expect(next.getByRole('progressbar')).toBeVisible();
+        await addProduct(next, 'En attente');
+        await next.getByRole('button', { name: 'Back' }).click();
+        await expect(next.getByRole('progressbar')).toBeVisible();
+      }
 
       await openCatalogue(holder!);
       await expectList(holder!, names.map((name) => ({ name, checked: false })));
@@ -62,6 +71,7 @@ for (const count of [2, 3]) {
         // Generous bound: the handover usually takes a fraction of a second; the report keeps the figure.
         await expect.poll(() => hasLoaded(waiting[0]!), { timeout: 10_000 }).toBe(true);
         test.info().annotations.push({ type: 'handover', description: `${Date.now() - closedAt} ms` });
+        if (turn === 0) names.push('En attente');
       }
     }
     expect(errors.flat()).toEqual([]);
