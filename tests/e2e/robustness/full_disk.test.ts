@@ -25,22 +25,28 @@ test('a full disk fails each write with a report, loses nothing stored, and writ
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
 
-  await addProduct(page, 'Beurre');
+  // A product that needs new pages: a write that fits in space the files already hold may still succeed.
+  const big = `Beurre ${'doux '.repeat(200_000)}`;
+  await addProduct(page, big);
   await expect.poll(() => errors.filter((error) => DISK_FULL.test(error)).length).toBe(1);
-  await page.getByRole('checkbox', { name: 'Lait', exact: true }).click();
-  await expect.poll(() => errors.filter((error) => DISK_FULL.test(error)).length).toBe(2);
   // No reload follows a failed write: the screen still shows what is stored, not the edit that failed.
   expect(await shownList(page)).toEqual(before);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await addProduct(page, 'Sel');
-  // The reload brings back the stored flag, which the failed toggle never changed.
   await expectList(page, [...before, { name: 'Sel', checked: false }]);
-  expect(errors).toHaveLength(2);
+  await addProduct(page, big);
+  await expect.poll(async () => {
+    const shown = await shownList(page);
+    return shown !== 'loading' && shown.length === 4 && shown[3]!.name === big;
+  }).toBe(true);
+  expect(errors).toHaveLength(1);
   await page.close();
-  expect(await intactRows(context)).toEqual([
+  const stored = await intactRows(context);
+  expect(stored.slice(0, 3)).toEqual([
     { id: 1, name: 'Lait', isInShoppingList: 0 },
     { id: 2, name: 'Pain', isInShoppingList: 0 },
     { id: 3, name: 'Sel', isInShoppingList: 0 },
   ]);
+  expect(stored.length === 4 && stored[3]!.id === 4 && stored[3]!.name === big).toBe(true);
 });

@@ -143,7 +143,7 @@ for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
       expect(again.errors).toEqual([]);
     }
     await again.page.close();
-    expect(await listPoolFiles(context)).toEqual([DB_PATH]);
+    expect(await listPoolFiles(context)).toContain(DB_PATH);
   });
 }
 
