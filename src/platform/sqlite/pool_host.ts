@@ -32,7 +32,13 @@ export function startPoolHost(): Promise<EngineHost> {
     // preserveOnInitFailure: a start that fails must never delete the user's data.
     pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     const util = await pool;
-    return new util.OpfsSAHPoolDb(path);
+    const connection = new util.OpfsSAHPoolDb(path);
+    // A connection setting, not a statement of the store's: the Web Lock already makes this the file's only
+    // connection, and holding the file's lock across transactions spares every commit the journal's deletion
+    // and re-creation (the pool rewrites its metadata for each) and every read the check for a hot journal.
+    // The journal stays in the pool, emptied, between transactions; commits stay durable.
+    connection.exec('PRAGMA locking_mode = EXCLUSIVE');
+    return connection;
   };
   return engine.then((sqlite3) => new EngineHost(sqlite3, openInPool));
 }
