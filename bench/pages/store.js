@@ -1,0 +1,47 @@
+// The app's own store on the app's own channel, to a worker that also times statements inside itself.
+import { channelOver } from '../../src/platform/sqlite/channel.ts';
+import { installDatabaseChannel } from '../../src/platform/sqlite/service.ts';
+import { DatabaseHelper } from '../../src/services/database_helper.ts';
+
+const worker = new Worker(new URL('./store_worker.js', import.meta.url), { type: 'module' });
+installDatabaseChannel(channelOver(worker));
+
+const waiting = new Map();
+let nextBench = 1;
+worker.addEventListener('message', (event) => {
+  if (event.data.benchId === undefined) return;
+  waiting.get(event.data.benchId)(event.data);
+  waiting.delete(event.data.benchId);
+});
+
+function inWorker(what, params = []) {
+  const benchId = nextBench++;
+  return new Promise((resolve, reject) => {
+    waiting.set(benchId, (reply) => (reply.ok ? resolve(reply) : reject(new Error(reply.error))));
+    worker.postMessage({ op: 'bench', benchId, what, params });
+  });
+}
+
+window.benchStore = async (reps) => {
+  const store = DatabaseHelper._instance;
+  const first = (await store.getProducts())[0];
+  const figures = { write: [], read: [], floor: [], store: [], rows: 0 };
+  for (let r = 0; r < reps; r++) {
+    // The statement and values the store sends for a tick, flipping one row back and forth.
+    const flag = r % 2 === 0 ? (first.isInShoppingList ? 0 : 1) : first.isInShoppingList ? 1 : 0;
+    figures.write.push((await inWorker('write', [first.id, first.name, flag, first.id])).ms);
+    figures.read.push((await inWorker('read')).ms);
+    const floor = await inWorker('floor');
+    figures.floor.push(floor.ms);
+    const t0 = performance.now();
+    const products = await store.getProducts();
+    figures.store.push(performance.now() - t0);
+    if (products.length !== floor.rows) throw new Error(`store read ${products.length} rows, floor ${floor.rows}`);
+    figures.rows = products.length;
+  }
+  return figures;
+};
+// For trying connection settings by hand: benchInWorker('exec', ['PRAGMA journal_mode']).
+window.benchInWorker = inWorker;
+window.benchOpen = () => DatabaseHelper._instance.getProducts();
+document.documentElement.dataset.ready = 'true';

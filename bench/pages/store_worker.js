@@ -1,0 +1,59 @@
+// The app's worker (same host, same pool, same connection), plus statements timed where they run.
+import { failureOf } from '../../src/platform/sqlite/engine_host.ts';
+import { startPoolHost } from '../../src/platform/sqlite/pool_host.ts';
+import { transferablesOf } from '../../src/platform/sqlite/protocol.ts';
+import { rowsOf } from '../../src/platform/sqlite/database.ts';
+
+const host = startPoolHost();
+let connection;
+let nextId = -1;
+
+const FLOOR =
+  "SELECT json_group_array(json_object('id', id, 'name', name, 'isInShoppingList', isInShoppingList)) FROM products";
+
+async function run(h, sql, params) {
+  const response = await h.handle({ id: nextId--, op: 'run', connection, sql, params });
+  if (!response.ok) throw new Error(response.error.message);
+  return response.result;
+}
+
+async function bench(h, { what, params }) {
+  const t0 = performance.now();
+  switch (what) {
+    case 'write':
+      await run(h, 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?', params);
+      return { ms: performance.now() - t0 };
+    case 'read': {
+      const result = await run(h, 'SELECT * FROM products', []);
+      return { ms: performance.now() - t0, rows: result.rowCount };
+    }
+    case 'floor': {
+      const result = await run(h, FLOOR, []);
+      const rows = JSON.parse(Object.values(rowsOf(result)[0])[0]);
+      const ms = performance.now() - t0;
+      return { ms, rows: rows.length };
+    }
+    case 'exec': {
+      const result = await run(h, params[0], params.slice(1));
+      return { ms: performance.now() - t0, rows: rowsOf(result) };
+    }
+  }
+  throw new Error(`unknown bench ${what}`);
+}
+
+self.onmessage = (event) => {
+  const message = event.data;
+  void host.then(async (h) => {
+    if (message.op === 'bench') {
+      try {
+        self.postMessage({ benchId: message.benchId, ok: true, ...(await bench(h, message)) });
+      } catch (error) {
+        self.postMessage({ benchId: message.benchId, ok: false, error: String(error) });
+      }
+      return;
+    }
+    const response = await h.handle(message).catch((error) => ({ id: message.id, ok: false, error: failureOf(error) }));
+    if (message.op === 'open' && response.ok) connection = response.result;
+    self.postMessage(response, transferablesOf(response));
+  });
+};
