@@ -3,6 +3,9 @@ import { EngineHost } from './engine_host';
 
 const heldLocks = new Map<string, Promise<void>>();
 
+/** The pool's own initial capacity: the database, its journal, and room for the engine's temporary files. */
+const POOL_CAPACITY = 6;
+
 /**
  * The pool allows one connection in one tab: the lock makes a second tab wait here, with its first load
  * pending, until the tab that holds the database closes. The lock is never released: it ends with the worker.
@@ -30,7 +33,12 @@ export function startPoolHost(): Promise<EngineHost> {
     await holdLock(path);
     const sqlite3 = await engine;
     // preserveOnInitFailure: a start that fails must never delete the user's data.
-    pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }).then(async (util) => {
+      // The pool makes its files only when it finds none: a first start killed while it made them leaves
+      // fewer, and with no free file for the journal no transaction could ever run again.
+      await util.reserveMinimumCapacity(POOL_CAPACITY);
+      return util;
+    });
     const util = await pool;
     const connection = new util.OpfsSAHPoolDb(path);
     // A connection setting, not a statement of the store's: the Web Lock already makes this the file's only

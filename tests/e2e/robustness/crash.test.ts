@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectList, addProduct, openApp, openCatalogue } from './support/app';
+import { querySql } from '../support/pool';
+import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from './support/app';
 import { makeProfile, type Running } from './support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
@@ -59,4 +60,61 @@ test('an edit the screen has shown survives the browser being killed straight af
   } finally {
     await profile.remove();
   }
+});
+
+test('a browser killed while the app makes its new file starts cleanly the next time', async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  const random = seededRandom();
+  for (let round = 0; round < 8; round++) {
+    const profile = makeProfile(baseURL!);
+    try {
+      const first = await profile.launch();
+      const page = await first.context.newPage();
+      // Anywhere from the page's own load to the end of the creation step.
+      const delay = random.int(700);
+      await page.goto('/', { waitUntil: 'commit' });
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await killAndWait(first);
+
+      const second = await profile.launch();
+      const again = await second.context.newPage();
+      const errors = collectPageErrors(again);
+      await openApp(again);
+      await expect(again.getByText('Votre liste est vide.'), `killed after ${delay} ms`).toBeVisible();
+      await again.close();
+      expect(errors).toEqual([]);
+      expect(await intactRows(second.context)).toEqual([]);
+      expect(await querySql(second.context, 'PRAGMA user_version')).toEqual([[1]]);
+      await second.close();
+    } finally {
+      await profile.remove();
+    }
+  }
+});
+
+test('a pool left with a single file by a first start cut short still takes the database and its journal', async ({ context }) => {
+  // What a kill leaves when it comes while the pool makes its files: here, after the first of them.
+  const tool = await context.newPage();
+  await tool.goto('/__tools__/pool.html');
+  const capacity = await tool.evaluate(async () => {
+    const code = `import init from '${location.origin}/__tools__/sqlite/index.mjs';
+      const sqlite3 = await init();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 1 });
+      postMessage(pool.getCapacity());`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), { type: 'module' });
+    const answer = await new Promise<number>((resolve) => (worker.onmessage = (event: MessageEvent<number>) => resolve(event.data)));
+    worker.terminate();
+    return answer;
+  });
+  expect(capacity).toBe(1);
+  await tool.close();
+
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openApp(page);
+  await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+  await openCatalogue(page);
+  await addProduct(page, 'Lait');
+  await expectList(page, [{ name: 'Lait', checked: false }]);
+  expect(errors).toEqual([]);
 });
