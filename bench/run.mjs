@@ -187,11 +187,25 @@ async function coldStart(browser, url, path, file) {
 const step = (what) => process.env.BENCH_VERBOSE === '1' && console.log(`  ${what}`);
 
 /** Waits in the page, but never for ever: a state that never shows is a broken run, not a slow one. */
-function shownWithin(page, expression, ms = 60_000) {
-  return Promise.race([
-    page.evaluate(expression),
-    new Promise((_, fail) => setTimeout(() => fail(new Error(`not shown within ${ms} ms: ${String(expression)}`)), ms)),
-  ]);
+async function shownWithin(page, expression, ms = 60_000) {
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => {
+      const state = page
+        .evaluate(() => ({
+          list: window.__bench.top()?.querySelector('.lazy-list > ul')?.getBoundingClientRect().height,
+          dialog: document.querySelector('md-dialog') !== null,
+          spinner: document.querySelector('md-circular-progress') !== null,
+        }))
+        .catch((error) => String(error));
+      void state.then((s) => fail(new Error(`not shown within ${ms} ms: ${String(expression)}; ${JSON.stringify(s)}`)));
+    }, ms);
+  });
+  try {
+    return await Promise.race([page.evaluate(expression), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const settle = (page) =>
@@ -242,9 +256,11 @@ async function addRoundTrips(page, count, startRows) {
     await page.evaluate((expected) => {
       window.__tap = window.__bench.nextTap();
       // The new row sits at the end of the list, out of view on a long one: the list's height says it is there.
+      // Its laid-out height, since the style's own text keeps six digits only (5.60006e+06px).
       window.__shown = window.__bench.until(() => {
+        if (document.querySelector('md-dialog, md-circular-progress') !== null) return false;
         const list = window.__bench.top().querySelector('.lazy-list > ul');
-        return list !== null && list.style.height === `${expected}px` && document.querySelector('md-dialog') === null;
+        return list !== null && Math.round(list.getBoundingClientRect().height) === expected;
       });
     }, rows * ROW_HEIGHT);
     await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
@@ -295,6 +311,8 @@ async function interactions(browser, url, n, file) {
   await seed(context, url, file);
   await context.addInitScript(probe);
   const page = await context.newPage();
+  page.on('crash', () => console.log(`  the page crashed at N = ${n}`));
+  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await shownWithin(page, () => window.__firstShown);
