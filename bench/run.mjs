@@ -1,14 +1,15 @@
 // `npm run bench`: the production build in headless Chromium, against the engine's own floor, measured in
 // the same run. Prints one table and writes the same figures to bench/results/latest.json.
-import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, join, relative, resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { productNames } from './names.mjs';
-import { startBenchServer } from './serve.mjs';
+import { startServer } from '../tests/e2e/support/serve.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(REPO_ROOT, 'dist-bench');
@@ -26,34 +27,6 @@ const EDIT_REPS = 15;
 const ADD_REPS = 9;
 const FLING_REPS = 3;
 const STORE_REPS = 9;
-
-// Same browser and flags as the end-to-end tests (tests/e2e/support/chromium.ts).
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      const candidate = join(dir, name);
-      try {
-        if (!statSync(candidate).isFile()) continue;
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error('No Chromium found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH.');
-}
 
 const CONTEXT = { viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'fr-FR' };
 
@@ -194,7 +167,7 @@ async function shownWithin(page, expression, ms = 60_000) {
       const state = page
         .evaluate(() => ({
           list: window.__bench.top()?.querySelector('.lazy-list > ul')?.getBoundingClientRect().height,
-          dialog: document.querySelector('md-dialog') !== null,
+          dialog: document.querySelector('dialog[open]') !== null,
           spinner: document.querySelector('md-circular-progress') !== null,
         }))
         .catch((error) => String(error));
@@ -227,10 +200,10 @@ async function editRoundTrips(page, count) {
     await page.evaluate(
       ([n, expected]) => {
         const find = () => [...window.__bench.top().querySelectorAll('md-checkbox')].find((b) => b.ariaLabel === n);
-        const before = find();
         window.__tap = window.__bench.nextTap();
+        // The box keeps the stored flag until the reload: its new state can only be the reload's.
         window.__shown = window.__bench.until(() => {
-          if (before.isConnected || window.__bench.top().querySelector('md-circular-progress') !== null) return false;
+          if (window.__bench.top().querySelector('md-circular-progress') !== null) return false;
           const now = find();
           return now !== undefined && now.checked === expected;
         });
@@ -258,7 +231,7 @@ async function addRoundTrips(page, count, startRows) {
       // The new row sits at the end of the list, out of view on a long one: the list's height says it is there.
       // Its laid-out height, since the style's own text keeps six digits only (5.60006e+06px).
       window.__shown = window.__bench.until(() => {
-        if (document.querySelector('md-dialog, md-circular-progress') !== null) return false;
+        if (document.querySelector('dialog[open], md-circular-progress') !== null) return false;
         const list = window.__bench.top().querySelector('.lazy-list > ul');
         return list !== null && Math.round(list.getBoundingClientRect().height) === expected;
       });
@@ -437,7 +410,8 @@ async function main() {
   await buildAll();
   const download = downloadSizes();
   const files = await catalogueFiles(SIZES);
-  const server = await startBenchServer({ root: DIST, pages: PAGES, port: PORT });
+  // One origin for the app, the seeding tools and the bench pages, so that they share one OPFS pool.
+  const server = await startServer({ root: DIST, port: PORT, mounts: [['/__bench__/', PAGES]] });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   const figures = [];
   try {

@@ -1,5 +1,6 @@
 import '@material/web/fab/fab.js';
 import '@material/web/iconbutton/icon-button.js';
+import { Activity } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { AppBar } from '../ui/app_bar';
@@ -27,34 +28,42 @@ export function ShoppingListPage() {
 /** The only part of the screen that follows the state. */
 function ShoppingListContent() {
   const state = shoppingListSlot.useWatch();
-  if (state.isLoading) return <Spinner />;
+  const loading = state.isLoading;
+  // Read during a reload too: the rows below stay mounted, hidden, until it completes.
   const snapshot = state.shoppingList;
-  if (snapshot.length === 0) {
-    return (
-      <Centred>
-        <p className="message">{'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}</p>
-      </Centred>
-    );
-  }
   return (
-    <LazyList
-      count={snapshot.length}
-      getKey={(index) => snapshot[index]!.id ?? index}
-      renderRow={(index, style) => {
-        const product = snapshot[index]!;
-        return (
-          <li key={String(product.id ?? index)} className="row" style={style}>
-            <Icon name="checkBox" className="tick" />
-            <span className="title large">{product.name}</span>
-            <md-icon-button
-              aria-label={`Retirer ${product.name} de la liste`}
-              onClick={() => void state.toggleProductInShoppingList(product)}
-            >
-              <Icon name="removeCircleOutline" />
-            </md-icon-button>
-          </li>
-        );
-      }}
-    />
+    <>
+      {loading ? (
+        <Spinner />
+      ) : (
+        snapshot.length === 0 && (
+          <Centred>
+            <p className="message">{'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}</p>
+          </Centred>
+        )
+      )}
+      {/* Hidden, not removed, while the reload runs: the rows built from its result then update in place. */}
+      <Activity mode={loading || snapshot.length === 0 ? 'hidden' : 'visible'}>
+        <LazyList
+          count={snapshot.length}
+          getKey={(index) => snapshot[index]!.id ?? index}
+          renderRow={(index, style) => {
+            const product = snapshot[index]!;
+            return (
+              <li key={String(product.id ?? index)} className="row" style={style}>
+                <Icon name="checkBox" className="tick" />
+                <span className="title large">{product.name}</span>
+                <md-icon-button
+                  aria-label={`Retirer ${product.name} de la liste`}
+                  onClick={() => void state.toggleProductInShoppingList(product)}
+                >
+                  <Icon name="removeCircleOutline" />
+                </md-icon-button>
+              </li>
+            );
+          }}
+        />
+      </Activity>
+    </>
   );
 }
