@@ -11,6 +11,8 @@ export interface ServerOptions {
   /** Defaults to 4174; 0 picks a free port. */
   port?: number;
   host?: string;
+  /** More folders on the same origin, as [URL prefix ending in "/", folder]. */
+  mounts?: [string, string][];
 }
 
 export function startServer(options?: ServerOptions): Promise<StartedServer>;

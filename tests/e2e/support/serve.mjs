@@ -41,8 +41,11 @@ function within(base, urlPath) {
   return full;
 }
 
-function mapPath(root, pathname) {
+function mapPath(root, mounts, pathname) {
   if (pathname === '/') return join(root, 'index.html');
+  for (const [prefix, base] of mounts) {
+    if (pathname.startsWith(prefix)) return within(resolve(base), pathname.slice(prefix.length));
+  }
   if (pathname.startsWith('/__tools__/sqlite/')) {
     return within(SQLITE_DIR, pathname.slice('/__tools__/sqlite/'.length));
   }
@@ -58,13 +61,14 @@ function send(res, status, body) {
 }
 
 /**
- * @param {{ root?: string, port?: number, host?: string }} [options]
+ * @param {{ root?: string, port?: number, host?: string, mounts?: [string, string][] }} [options]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
 export function startServer(options = {}) {
   const root = resolve(options.root ?? join(REPO_ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 4174;
+  const mounts = options.mounts ?? [];
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -79,7 +83,7 @@ export function startServer(options = {}) {
         send(res, 400, 'Bad Request');
         return;
       }
-      let file = mapPath(root, pathname);
+      let file = mapPath(root, mounts, pathname);
       if (file === null) {
         send(res, 404, 'Not Found');
         return;
