@@ -30,9 +30,21 @@ export class AnswerBook {
   }
 }
 
-export function createWorkerChannel(): DatabaseChannel {
+let engineWorker: Worker | undefined;
+
+/**
+ * Starts the engine's worker, once. Loading and compiling the engine takes longer than anything else at
+ * start-up and touches no file, so the page starts it before its own code has even loaded; the database
+ * itself is opened only when the store is first used.
+ */
+export function startEngineWorker(): Worker {
   // OPFS sync access handles exist only in a dedicated Worker.
-  return channelOver(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+  engineWorker ??= new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return engineWorker;
+}
+
+export function createWorkerChannel(): DatabaseChannel {
+  return channelOver(startEngineWorker());
 }
 
 /** The channel to a worker that answers with the engine host's responses. */
