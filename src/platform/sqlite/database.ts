@@ -21,7 +21,7 @@ export class Database {
     return rowsOf(await this.run(sql, params));
   }
 
-  /** Runs a statement and gives the first column of each row, without building row objects. */
+  /** Runs a statement and gives the first column of each row. */
   async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
     const result = await this.run(sql, params);
     return rowsOf(result).map((row) => row[result.columnNames[0]!]!);
