@@ -24,18 +24,22 @@ function inWorker(what, params = []) {
 
 window.benchStore = async (reps) => {
   const store = DatabaseHelper._instance;
-  const first = (await store.getProducts())[0];
-  const figures = { write: [], read: [], floor: [], store: [], rows: 0 };
+  const all = await store.getProducts();
+  const first = all[0];
+  // A small table reads in a fraction of a millisecond, below the clock's resolution: time a batch of reads.
+  const batch = Math.max(1, Math.floor(1000 / Math.max(1, all.length)));
+  const figures = { write: [], read: [], floor: [], store: [], rows: 0, batch };
   for (let r = 0; r < reps; r++) {
     // The statement and values the store sends for a tick, flipping one row back and forth.
     const flag = r % 2 === 0 ? (first.isInShoppingList ? 0 : 1) : first.isInShoppingList ? 1 : 0;
     figures.write.push((await inWorker('write', [first.id, first.name, flag, first.id])).ms);
-    figures.read.push((await inWorker('read')).ms);
-    const floor = await inWorker('floor');
+    figures.read.push((await inWorker('read', [batch])).ms);
+    const floor = await inWorker('floor', [batch]);
     figures.floor.push(floor.ms);
     const t0 = performance.now();
-    const products = await store.getProducts();
-    figures.store.push(performance.now() - t0);
+    let products;
+    for (let i = 0; i < batch; i++) products = await store.getProducts();
+    figures.store.push((performance.now() - t0) / batch);
     if (products.length !== floor.rows) throw new Error(`store read ${products.length} rows, floor ${floor.rows}`);
     figures.rows = products.length;
   }

@@ -24,14 +24,16 @@ async function bench(h, { what, params }) {
       await run(h, 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?', params);
       return { ms: performance.now() - t0 };
     case 'read': {
-      const result = await run(h, 'SELECT * FROM products', []);
-      return { ms: performance.now() - t0, rows: result.rowCount };
+      const [batch] = params;
+      let result;
+      for (let i = 0; i < batch; i++) result = await run(h, 'SELECT * FROM products', []);
+      return { ms: (performance.now() - t0) / batch, rows: result.rowCount };
     }
     case 'floor': {
-      const result = await run(h, FLOOR, []);
-      const rows = JSON.parse(Object.values(rowsOf(result)[0])[0]);
-      const ms = performance.now() - t0;
-      return { ms, rows: rows.length };
+      const [batch] = params;
+      let rows;
+      for (let i = 0; i < batch; i++) rows = JSON.parse(Object.values(rowsOf(await run(h, FLOOR, []))[0])[0]);
+      return { ms: (performance.now() - t0) / batch, rows: rows.length };
     }
     case 'exec': {
       const result = await run(h, params[0], params.slice(1));
