@@ -3,14 +3,14 @@ import '@material/web/checkbox/checkbox.js';
 import '@material/web/fab/fab.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/textfield/outlined-text-field.js';
-import { Activity, useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { AppBar } from '../ui/app_bar';
-import { Centred, Spinner } from '../ui/centred';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
+import { StateBody } from '../ui/state_body';
 
 /** The catalogue: every product, with its check box and its bin. */
 export function ProductListPage() {
@@ -33,51 +33,38 @@ function ProductListContent() {
   const loading = state.isLoading;
   const products = state.productList;
   return (
-    <>
-      {loading ? (
-        <Spinner />
-      ) : (
-        products.length === 0 && (
-          <Centred>
-            <p className="message">Aucun produit. Ajoutez-en un !</p>
-          </Centred>
-        )
-      )}
-      {/* Hidden, not removed, while the reload runs: the rows built from its result then update in place
-          instead of being made anew, which is most of the cost of an edit. */}
-      <Activity mode={loading || products.length === 0 ? 'hidden' : 'visible'}>
-        <LazyList
-          count={products.length}
-          getKey={(index) => products[index]!.id ?? index}
-          renderRow={(index, style) => {
-            const product = products[index]!;
-            const toggle = (event: MouseEvent) => {
-              // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
-              event.preventDefault();
-              void state.toggleProductInShoppingList(product);
-            };
-            return (
-              <li key={String(product.id ?? index)} className="row tappable has-leading-button" style={style} onClick={toggle}>
-                <md-icon-button
-                  class="bin"
-                  aria-label={`Supprimer ${product.name}`}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    const id = product.id;
-                    if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
-                    void state.deleteProduct(id);
-                  }}
-                >
-                  <Icon name="delete" />
-                </md-icon-button>
-                <span className="title">{product.name}</span>
-                <md-checkbox aria-label={product.name} checked={product.isInShoppingList} touch-target="wrapper" />
-              </li>
-            );
-          }}
-        />
-      </Activity>
-    </>
+    <StateBody loading={loading} empty={products.length === 0} emptyText="Aucun produit. Ajoutez-en un !">
+      <LazyList
+        count={products.length}
+        getKey={(index) => products[index]!.id ?? index}
+        renderRow={(index, style) => {
+          const product = products[index]!;
+          const toggle = (event: MouseEvent) => {
+            // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
+            event.preventDefault();
+            void state.toggleProductInShoppingList(product);
+          };
+          return (
+            <li key={String(product.id ?? index)} className="row tappable has-leading-button" style={style} onClick={toggle}>
+              <md-icon-button
+                class="bin"
+                aria-label={`Supprimer ${product.name}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  const id = product.id;
+                  if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
+                  void state.deleteProduct(id);
+                }}
+              >
+                <Icon name="delete" />
+              </md-icon-button>
+              <span className="title">{product.name}</span>
+              <md-checkbox aria-label={product.name} checked={product.isInShoppingList} touch-target="wrapper" />
+            </li>
+          );
+        }}
+      />
+    </StateBody>
   );
 }
 

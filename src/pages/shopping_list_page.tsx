@@ -1,12 +1,11 @@
 import '@material/web/fab/fab.js';
 import '@material/web/iconbutton/icon-button.js';
-import { Activity } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { AppBar } from '../ui/app_bar';
-import { Centred, Spinner } from '../ui/centred';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
+import { StateBody } from '../ui/state_body';
 import { ProductListPage } from './product_list_page';
 
 /** The home screen: what is on the shopping list. */
@@ -32,38 +31,30 @@ function ShoppingListContent() {
   // Read during a reload too: the rows below stay mounted, hidden, until it completes.
   const snapshot = state.shoppingList;
   return (
-    <>
-      {loading ? (
-        <Spinner />
-      ) : (
-        snapshot.length === 0 && (
-          <Centred>
-            <p className="message">{'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}</p>
-          </Centred>
-        )
-      )}
-      {/* Hidden, not removed, while the reload runs: the rows built from its result then update in place. */}
-      <Activity mode={loading || snapshot.length === 0 ? 'hidden' : 'visible'}>
-        <LazyList
-          count={snapshot.length}
-          getKey={(index) => snapshot[index]!.id ?? index}
-          renderRow={(index, style) => {
-            const product = snapshot[index]!;
-            return (
-              <li key={String(product.id ?? index)} className="row" style={style}>
-                <Icon name="checkBox" className="tick" />
-                <span className="title large">{product.name}</span>
-                <md-icon-button
-                  aria-label={`Retirer ${product.name} de la liste`}
-                  onClick={() => void state.toggleProductInShoppingList(product)}
-                >
-                  <Icon name="removeCircleOutline" />
-                </md-icon-button>
-              </li>
-            );
-          }}
-        />
-      </Activity>
-    </>
+    <StateBody
+      loading={loading}
+      empty={snapshot.length === 0}
+      emptyText={'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}
+    >
+      <LazyList
+        count={snapshot.length}
+        getKey={(index) => snapshot[index]!.id ?? index}
+        renderRow={(index, style) => {
+          const product = snapshot[index]!;
+          return (
+            <li key={String(product.id ?? index)} className="row" style={style}>
+              <Icon name="checkBox" className="tick" />
+              <span className="title large">{product.name}</span>
+              <md-icon-button
+                aria-label={`Retirer ${product.name} de la liste`}
+                onClick={() => void state.toggleProductInShoppingList(product)}
+              >
+                <Icon name="removeCircleOutline" />
+              </md-icon-button>
+            </li>
+          );
+        }}
+      />
+    </StateBody>
   );
 }
