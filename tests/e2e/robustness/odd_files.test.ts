@@ -44,17 +44,17 @@ interface Accepted {
 }
 
 const ACCEPTED: Accepted[] = [
-  { label: 'SQLite header followed by junk', file: () => Promise.resolve(headerThenJunk()), outcome: /not a database|SQLITE_NOTADB/ },
-  { label: 'truncated to its first page', file: async () => (await severalPages()).slice(0, PAGE), outcome: /malformed|SQLITE_CORRUPT/ },
-  { label: 'no products table', file: () => makeDbFile(['CREATE TABLE autre(x)', 'PRAGMA user_version = 1']), outcome: /no such table: products/ },
-  { label: 'user version 5', file: () => lait(0).then((f) => withVersion(f, 5)), outcome: laitUnchecked, versionFixed: true },
-  { label: 'user version -1', file: () => lait(0).then((f) => withVersion(f, -1)), outcome: laitUnchecked, versionFixed: true },
-  { label: 'a NULL name', file: () => catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: null, isInShoppingList: 0 }]), outcome: /name must be text/ },
-  { label: 'a flag of 2', file: () => lait(2), outcome: laitUnchecked },
-  { label: 'a flag of NULL', file: () => lait(null), outcome: laitUnchecked },
-  { label: "a flag of 'oui'", file: () => lait('oui'), outcome: laitUnchecked },
+  { label: 'a SQLite header followed by junk', file: () => Promise.resolve(headerThenJunk()), outcome: /not a database|SQLITE_NOTADB/ },
+  { label: 'a file cut after its first page', file: async () => (await severalPages()).slice(0, PAGE), outcome: /malformed|SQLITE_CORRUPT/ },
+  { label: 'a file without a products table', file: () => makeDbFile(['CREATE TABLE autre(x)', 'PRAGMA user_version = 1']), outcome: /no such table: products/ },
+  { label: 'a file at user version 5', file: () => lait(0).then((f) => withVersion(f, 5)), outcome: laitUnchecked, versionFixed: true },
+  { label: 'a file at user version -1', file: () => lait(0).then((f) => withVersion(f, -1)), outcome: laitUnchecked, versionFixed: true },
+  { label: 'a file with a NULL name', file: () => catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: null, isInShoppingList: 0 }]), outcome: /name must be text/ },
+  { label: 'a file with a flag of 2', file: () => lait(2), outcome: laitUnchecked },
+  { label: 'a file with a flag of NULL', file: () => lait(null), outcome: laitUnchecked },
+  { label: "a file with a flag of 'oui'", file: () => lait('oui'), outcome: laitUnchecked },
   {
-    label: 'an extra column',
+    label: 'a file with an extra column',
     file: () =>
       makeDbFile([
         'CREATE TABLE products(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, isInShoppingList INTEGER, rayon TEXT)',
@@ -98,7 +98,7 @@ async function startApp(context: BrowserContext): Promise<{ page: Page; errors: 
 }
 
 for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
-  test(`a file with ${label} gets into the pool, and the app ${outcome instanceof RegExp ? 'reports the failure' : 'reads it'} and leaves it as it was`, async ({
+  test(`${label} gets into the pool, and the app ${outcome instanceof RegExp ? 'reports the failure' : 'reads it'} and leaves it as it was`, async ({
     context,
   }) => {
     await importDb(context, await file());
