@@ -45,7 +45,7 @@ function ProductListContent() {
             void state.toggleProductInShoppingList(product);
           };
           return (
-            <li key={String(product.id ?? index)} className="row tappable has-leading-button" style={style} onClick={toggle}>
+            <li className="row tappable has-leading-button" style={style} onClick={toggle}>
               <md-icon-button
                 class="bin"
                 aria-label={`Supprimer ${product.name}`}

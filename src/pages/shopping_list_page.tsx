@@ -42,7 +42,7 @@ function ShoppingListContent() {
         renderRow={(index, style) => {
           const product = snapshot[index]!;
           return (
-            <li key={String(product.id ?? index)} className="row" style={style}>
+            <li className="row" style={style}>
               <Icon name="checkBox" className="tick" />
               <span className="title large">{product.name}</span>
               <md-icon-button
