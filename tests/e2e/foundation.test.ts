@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { expect, test } from '@playwright/test';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
+import { makeProfile } from './support/profile';
 import { framesSeen, HomeScreen, recordFrames } from './support/screens';
 import { CATALOGUE_TABLE_SQL, catalogueFile } from './support/sqlite_files';
 
@@ -47,28 +44,20 @@ test('loads a catalogue imported before the start, and keeps edits across a relo
 });
 
 test('keeps the list across a browser restart on the same profile', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'pomarelle-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS],
-      baseURL,
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-    });
+  const profile = makeProfile(baseURL!);
   try {
-    const first = await launch();
+    const first = (await profile.launch()).context;
     await importDb(first, await catalogueFile([{ name: 'Beurre doux', isInShoppingList: 1 }]));
     const home = await new HomeScreen(first.pages()[0] ?? (await first.newPage())).open();
     await expect(home.rows).toHaveText(['Beurre doux']);
     await first.close();
 
-    const second = await launch();
+    const second = (await profile.launch()).context;
     const again = await new HomeScreen(second.pages()[0] ?? (await second.newPage())).open();
     await expect(again.rows).toHaveText(['Beurre doux']);
     await second.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    await profile.remove();
   }
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from './support/app';
-import { makeProfile, type Running } from './support/profile';
+import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { querySql } from '../support/pool';
 import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from './support/app';
-import { makeProfile, type Running } from './support/profile';
+import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
 

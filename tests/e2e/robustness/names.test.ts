@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportDb } from '../support/pool';
 import { collectPageErrors, openAddDialog, openApp, openCatalogue, shownList } from './support/app';
-import { readFile } from './support/file_reader';
+import { readFile } from '../support/sqlite_files';
 import { storedRows } from './support/stored';
 
 /** Exactly `length` UTF-16 units of varied text, accents included, so that no run of it looks like another. */

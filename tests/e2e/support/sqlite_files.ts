@@ -15,6 +15,29 @@ export async function makeDbFile(statements: string[]): Promise<Uint8Array> {
   });
 }
 
+/** Opens an exported file in Node, with an engine of its own, independent of the browser's. */
+export async function readFile<T>(bytes: Uint8Array, read: (db: Database) => T): Promise<T> {
+  const sqlite3 = await sqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { capi } = sqlite3;
+    db.checkRc(
+      capi.sqlite3_deserialize(
+        db,
+        'main',
+        pointer,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      ),
+    );
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
 async function withDb(fill: (db: Database) => void): Promise<Uint8Array> {
   const sqlite3 = await sqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');

@@ -2,7 +2,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../../support/chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 /** A browser profile on disk, so that the pool outlives the browser, as it does on a phone. */
 export interface Profile {
