@@ -3,6 +3,19 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The layers call one way: pages -> providers -> services -> models, each over platform/ and ui/, which know
+ * no app code. Nothing in src/ reaches into the tests or the benchmarks.
+ */
+const APP_LAYERS = ['main', 'pages', 'providers', 'services', 'models'];
+const NOT_IN_APP = { regex: String.raw`^(\.\./)+(tests|bench|tools|scripts)(/|$)`, message: 'App code never imports tests, benchmarks or tooling.' };
+
+function layer(directory, forbidden, why) {
+  const patterns = [NOT_IN_APP];
+  if (forbidden.length > 0) patterns.push({ regex: String.raw`^(\.\./)+(${forbidden.join('|')})(/|$)`, message: why });
+  return { files: [`src/${directory}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
   {
@@ -25,6 +38,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  { files: ['src/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [NOT_IN_APP] }] } },
+  layer('pages', ['main', 'services'], 'A page reaches the store only through the state.'),
+  layer('providers', ['main', 'pages'], 'The state never knows a page: it only notifies.'),
+  layer('services', ['main', 'pages', 'providers'], 'The store never knows the state or a page.'),
+  layer('models', ['main', 'pages', 'providers', 'services'], 'A record knows nothing above it.'),
+  layer('platform', APP_LAYERS, 'The platform knows no app code.'),
+  layer('ui', APP_LAYERS, 'The shared UI knows no app code.'),
   {
     // Asymmetric matchers such as expect.stringContaining are typed any.
     files: ['tests/**/*.ts'],

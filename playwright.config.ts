@@ -20,7 +20,7 @@ export default defineConfig({
   retries: 0,
   reporter: 'list',
   webServer: {
-    command: `${build}node tests/e2e/support/serve.mjs`,
+    command: `${build}node tools/static_server.mjs`,
     url: `${BASE_URL}/__tools__/pool.html`,
     env: { PORT: String(PORT), ROOT: DIST },
     reuseExistingServer: !process.env.CI,

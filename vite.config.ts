@@ -13,13 +13,12 @@ export default defineConfig({
     react(),
     engineTrim(),
     VitePWA({
-      // A new version installs in the background and waits until every window of the app has closed,
-      // so it never takes over, or reloads, a page that may be in the middle of a write.
-      registerType: 'prompt',
-      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts).
+      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). How a new
+      // version takes over is the service worker's own lifecycle (src/platform/sw.ts): it waits until every
+      // window of the app has closed, so it never takes over a page that may be in the middle of a write.
       injectRegister: false,
-      // Our own small service worker (src/platform/sw.ts) in place of a generated one: the precache is all the app
-      // needs, and the generated worker's runtime weighed as much as the app's own code.
+      // Our own small service worker: the precache is all the app needs, and a generated worker's runtime
+      // weighs as much as the app's own code.
       strategies: 'injectManifest',
       srcDir: 'src/platform',
       filename: 'sw.ts',
@@ -45,6 +44,9 @@ export default defineConfig({
         // Only woff2: every browser with service workers reads it, so the woff fallbacks are never asked for.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        injectionPoint: '__PRECACHE_MANIFEST',
+        // Registered as a classic script, which every browser with service workers runs.
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { engineTrim } from '../scripts/engine_trim.mjs';
 import { productNames } from './names.mjs';
-import { startServer } from '../tests/e2e/support/serve.mjs';
+import { startServer } from '../tools/static_server.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(REPO_ROOT, 'dist-bench');
@@ -74,16 +74,19 @@ async function buildAll() {
   });
 }
 
-// The exact table the app creates, so that the seeded file is one the app could have written.
-const TABLE_SQL =
-  '      CREATE TABLE products(\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        name TEXT,\n        isInShoppingList INTEGER\n      )\n      ';
+/** The app's own table statement, so that the seeded file is one the app could have written. */
+async function appTableSql() {
+  const { module } = await runnerImport(join(REPO_ROOT, 'src', 'services', 'database_helper.ts'), { configFile: false });
+  return module.CREATE_PRODUCTS;
+}
 
 async function catalogueFiles(sizes) {
   const sqlite3 = await sqlite3InitModule();
+  const tableSql = await appTableSql();
   const files = new Map();
   for (const n of sizes) {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    db.exec(TABLE_SQL);
+    db.exec(tableSql);
     db.exec('BEGIN');
     const insert = db.prepare('INSERT INTO products(name, isInShoppingList) VALUES (?, ?)');
     productNames(n).forEach((name, i) => insert.bind([name, i % 2 === 0 ? 1 : 0]).stepReset());

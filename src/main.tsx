@@ -2,20 +2,28 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
 import { createRoot } from 'react-dom/client';
-import { MaterialApp } from './platform/material_app';
+import { AppShell } from './platform/app_shell';
+import { startOfflineShell } from './platform/offline_shell';
+import { askForPersistentStorage } from './platform/persistent_storage';
+import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
 import { shoppingListSlot } from './providers/shopping_list_slot';
 
 export function MyApp() {
   return (
-    <shoppingListSlot.Provider create={() => new ShoppingListProvider()}>
-      <MaterialApp title="Pomarelle" home={<ShoppingListPage />} />
-    </shoppingListSlot.Provider>
+    <shoppingListSlot.Holder create={() => new ShoppingListProvider()}>
+      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
+    </shoppingListSlot.Holder>
   );
 }
 
 function main(): void {
+  // The offline shell's first install downloads every file again, the engine's included; begun while the page
+  // starts, it slows the engine's own load, so it waits until the first rows have reached the page.
+  void whenFirstRowsRead().then(startOfflineShell);
+  // A first write shows that the data is worth keeping.
+  void whenFirstWriteDone().then(askForPersistentStorage);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

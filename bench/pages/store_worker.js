@@ -2,7 +2,7 @@
 import { failureOf } from '../../src/platform/sqlite/engine_host.ts';
 import { startPoolHost } from '../../src/platform/sqlite/pool_host.ts';
 import { transferablesOf } from '../../src/platform/sqlite/protocol.ts';
-import { rowsOf } from '../../src/platform/sqlite/database.ts';
+import { unpackRows } from '../../src/platform/sqlite/packed_rows.ts';
 
 const host = startPoolHost();
 let connection;
@@ -35,12 +35,12 @@ async function bench(h, { what, params }) {
     case 'floor': {
       const [batch] = params;
       let rows;
-      for (let i = 0; i < batch; i++) rows = JSON.parse(Object.values(rowsOf(await run(h, FLOOR, []))[0])[0]);
+      for (let i = 0; i < batch; i++) rows = JSON.parse(Object.values(unpackRows(await run(h, FLOOR, []))[0])[0]);
       return { ms: (performance.now() - t0) / batch, rows: rows.length };
     }
     case 'exec': {
       const result = await run(h, params[0], params.slice(1));
-      return { ms: performance.now() - t0, rows: rowsOf(result) };
+      return { ms: performance.now() - t0, rows: unpackRows(result) };
     }
   }
   throw new Error(`unknown bench ${what}`);

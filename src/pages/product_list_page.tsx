@@ -2,26 +2,26 @@ import '@material/web/button/text-button.js';
 import '@material/web/checkbox/checkbox.js';
 import '@material/web/fab/fab.js';
 import { useRef, type MouseEvent } from 'react';
-import { useNavigator, type NavigatorApi } from '../platform/navigator';
+import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
-import { AppBar } from '../ui/app_bar';
-import { IconButton } from '../ui/icon_button';
+import { TitleBar } from '../ui/title_bar';
+import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
-import { OutlinedTextField } from '../ui/outlined_text_field';
+import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
 
 /** The catalogue: every product, with its check box and its bin. */
 export function ProductListPage() {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   return (
     <>
-      <AppBar title="Catalogue Produits" onBack={navigator.pop} />
+      <TitleBar title="Catalogue Produits" onBack={screens.pop} />
       <main className="body">
         <ProductListContent />
       </main>
-      <md-fab class="fab" aria-label="Ajouter un produit" onClick={() => _showAddProductDialog(navigator)}>
+      <md-fab class="fab" aria-label="Ajouter un produit" onClick={() => _showAddProductDialog(screens)}>
         <Icon name="add" slot="icon" />
       </md-fab>
     </>
@@ -29,7 +29,7 @@ export function ProductListPage() {
 }
 
 function ProductListContent() {
-  const state = shoppingListSlot.useWatch();
+  const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   const products = state.productList;
   return (
@@ -46,7 +46,7 @@ function ProductListContent() {
           };
           return (
             <li className="row tappable has-leading-button" style={style} onClick={toggle}>
-              <IconButton
+              <GlyphButton
                 icon="delete"
                 label={`Supprimer ${product.name}`}
                 className="bin"
@@ -76,25 +76,25 @@ class TextBuffer {
   }
 }
 
-function _showAddProductDialog(navigator: NavigatorApi): void {
+function _showAddProductDialog(screens: ScreenStackApi): void {
   const buffer = new TextBuffer();
-  navigator.showDialog(<AddProductDialog buffer={buffer} />);
+  screens.openDialog(<AddProductDialog buffer={buffer} />);
 }
 
 function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
-  const navigator = useNavigator();
-  const readState = shoppingListSlot.useReader();
+  const screens = useScreenStack();
+  const readState = shoppingListSlot.usePlainRead();
   const closed = useRef(false);
   const add = () => {
     if (buffer.text.length === 0 || closed.current) return;
     closed.current = true;
     void readState().addProduct(buffer.text);
-    navigator.pop();
+    screens.pop();
   };
   const cancel = () => {
     if (closed.current) return;
     closed.current = true;
-    navigator.pop();
+    screens.pop();
   };
   return (
     <ModalDialog
@@ -107,7 +107,7 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
         </>
       }
     >
-      <OutlinedTextField hint="Nom du produit" onText={(text) => buffer.replace(text)} />
+      <OutlinedField hint="Nom du produit" onText={(text) => buffer.replace(text)} />
     </ModalDialog>
   );
 }

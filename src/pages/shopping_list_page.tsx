@@ -1,8 +1,8 @@
 import '@material/web/fab/fab.js';
-import { useNavigator } from '../platform/navigator';
+import { useScreenStack } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
-import { AppBar } from '../ui/app_bar';
-import { IconButton } from '../ui/icon_button';
+import { TitleBar } from '../ui/title_bar';
+import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
 import { StateBody } from '../ui/state_body';
@@ -10,14 +10,14 @@ import { ProductListPage } from './product_list_page';
 
 /** The home screen: what is on the shopping list. */
 export function ShoppingListPage() {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   return (
     <>
-      <AppBar title="Ma Pomarelle" />
+      <TitleBar title="Ma Pomarelle" />
       <main className="body">
         <ShoppingListContent />
       </main>
-      <md-fab class="fab" label="Catalogue" onClick={() => navigator.push(<ProductListPage />)}>
+      <md-fab class="fab" label="Catalogue" onClick={() => screens.push(<ProductListPage />)}>
         <Icon name="list" slot="icon" />
       </md-fab>
     </>
@@ -26,7 +26,7 @@ export function ShoppingListPage() {
 
 /** The only part of the screen that follows the state. */
 function ShoppingListContent() {
-  const state = shoppingListSlot.useWatch();
+  const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   // Read during a reload too: the rows below stay mounted, hidden, until it completes.
   const snapshot = state.shoppingList;
@@ -45,7 +45,7 @@ function ShoppingListContent() {
             <li className="row" style={style}>
               <Icon name="checkBox" className="tick" />
               <span className="title large">{product.name}</span>
-              <IconButton
+              <GlyphButton
                 icon="removeCircleOutline"
                 label={`Retirer ${product.name} de la liste`}
                 onClick={() => void state.toggleProductInShoppingList(product)}

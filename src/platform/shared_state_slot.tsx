@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ObservableState } from './observable_state';
 
-interface Cell<T extends ChangeNotifier> {
+interface Cell<T extends ObservableState> {
   create: () => T;
   instance: T | undefined;
   /** Bumped on every notification, so that a listening read sees a new snapshot of a mutable object. */
@@ -9,26 +9,26 @@ interface Cell<T extends ChangeNotifier> {
   countChange: () => void;
 }
 
-function read<T extends ChangeNotifier>(cell: Cell<T>): T {
+function read<T extends ObservableState>(cell: Cell<T>): T {
   if (cell.instance === undefined) {
     const instance = cell.create();
     cell.instance = instance;
     // Subscribed only after the callback has returned: notifications sent from the constructor reach nobody.
-    instance.addListener(cell.countChange);
+    instance.subscribe(cell.countChange);
   }
   return cell.instance;
 }
 
-export interface SharedStateSlot<T extends ChangeNotifier> {
+export interface SharedStateSlot<T extends ObservableState> {
   /** Holds one object for its whole life, made by `create` at the first read. */
-  Provider: (props: { create: () => T; children?: ReactNode }) => ReactNode;
+  Holder: (props: { create: () => T; children?: ReactNode }) => ReactNode;
   /** Returns the object and re-renders the caller after each of its notifications. */
-  useWatch: () => T;
+  useListeningRead: () => T;
   /** Returns a function that reads the object without subscribing to it. */
-  useReader: () => () => T;
+  usePlainRead: () => () => T;
 }
 
-export function createSharedStateSlot<T extends ChangeNotifier>(name: string): SharedStateSlot<T> {
+export function createSharedStateSlot<T extends ObservableState>(name: string): SharedStateSlot<T> {
   const CellContext = createContext<Cell<T> | null>(null);
   CellContext.displayName = name;
 
@@ -38,7 +38,7 @@ export function createSharedStateSlot<T extends ChangeNotifier>(name: string): S
     return cell;
   }
 
-  function Provider({ create, children }: { create: () => T; children?: ReactNode }): ReactNode {
+  function Holder({ create, children }: { create: () => T; children?: ReactNode }): ReactNode {
     const [cell] = useState<Cell<T>>(() => {
       const fresh: Cell<T> = { create, instance: undefined, version: 0, countChange: () => (fresh.version += 1) };
       return fresh;
@@ -47,31 +47,31 @@ export function createSharedStateSlot<T extends ChangeNotifier>(name: string): S
       () => () => {
         const instance = cell.instance;
         if (instance === undefined) return;
-        instance.removeListener(cell.countChange);
-        instance.dispose();
+        instance.unsubscribe(cell.countChange);
+        instance.release();
       },
       [cell],
     );
     return <CellContext value={cell}>{children}</CellContext>;
   }
 
-  function useWatch(): T {
+  function useListeningRead(): T {
     const cell = useCell();
     const instance = read(cell);
     useSyncExternalStore(
       (onChange) => {
-        instance.addListener(onChange);
-        return () => instance.removeListener(onChange);
+        instance.subscribe(onChange);
+        return () => instance.unsubscribe(onChange);
       },
       () => cell.version,
     );
     return instance;
   }
 
-  function useReader(): () => T {
+  function usePlainRead(): () => T {
     const cell = useCell();
     return () => read(cell);
   }
 
-  return { Provider, useWatch, useReader };
+  return { Holder, useListeningRead, usePlainRead };
 }

@@ -1,5 +1,3 @@
-/// <reference lib="webworker" />
-
 /**
  * The offline shell: every file of the build is stored at install and served from the cache, so the installed
  * app starts with no network. The lifecycle is the browser's own: a new version installs in the background
@@ -12,19 +10,21 @@ interface PrecacheEntry {
   readonly revision: string | null;
 }
 
-// A module, so that `self` below is this scope's own type and not the page's.
+// A module, so that its top-level names stay its own.
 export {};
 
-// The build replaces `self.__WB_MANIFEST` with the list of the build's files.
-declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: readonly PrecacheEntry[] };
+// The build replaces this name with the list of the build's files (vite.config.ts, injectionPoint).
+declare const __PRECACHE_MANIFEST: readonly PrecacheEntry[];
 
+// The worker's own folder is the scope it is registered with (src/platform/offline_shell.ts).
+const scope = new URL('./', location.href).href;
 // Named after the scope: two copies of the app on one host share the origin's caches.
-const CACHE = `pomarelle-precache:${self.registration.scope}`;
+const CACHE = `pomarelle-precache:${scope}`;
 
 /** Each file's address -> its cache key; a revision goes into the key, so that one cache holds two versions. */
 const keyOf = new Map<string, string>();
-for (const { url, revision } of self.__WB_MANIFEST) {
-  const address = new URL(url, self.location.href);
+for (const { url, revision } of __PRECACHE_MANIFEST) {
+  const address = new URL(url, location.href);
   const key = new URL(address);
   if (revision !== null) key.searchParams.set('__revision', revision);
   keyOf.set(address.href, key.href);
@@ -32,8 +32,8 @@ for (const { url, revision } of self.__WB_MANIFEST) {
 // Taken before the start URL joins the map: one download per file (the icons are listed twice).
 const files = [...keyOf].map(([address, key]) => ({ address, key, named: address === key }));
 // The start URL is the app's folder; its page is stored as index.html.
-const page = keyOf.get(new URL('index.html', self.location.href).href);
-if (page !== undefined) keyOf.set(new URL('./', self.location.href).href, page);
+const page = keyOf.get(new URL('index.html', location.href).href);
+if (page !== undefined) keyOf.set(new URL('./', location.href).href, page);
 
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE);
@@ -58,10 +58,15 @@ async function dropOutdated(): Promise<void> {
   await Promise.all(stored.filter((request) => !current.has(request.url)).map((request) => cache.delete(request)));
 }
 
-self.addEventListener('install', (event) => event.waitUntil(precache()));
-self.addEventListener('activate', (event) => event.waitUntil(dropOutdated()));
-self.addEventListener('fetch', (event) => {
-  if (event.request.method !== 'GET') return;
+// The worker library types the global scope as a plain worker's; the events narrow to what a service worker gets.
+addEventListener('install', (event) => {
+  if (event instanceof ExtendableEvent) event.waitUntil(precache());
+});
+addEventListener('activate', (event) => {
+  if (event instanceof ExtendableEvent) event.waitUntil(dropOutdated());
+});
+addEventListener('fetch', (event) => {
+  if (!(event instanceof FetchEvent) || event.request.method !== 'GET') return;
   const address = new URL(event.request.url);
   address.hash = '';
   const key = keyOf.get(address.href);

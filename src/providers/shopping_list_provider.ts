@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ObservableState } from '../platform/observable_state';
 import type { RowId } from '../platform/sqlite/service';
 import { Product } from '../models/product';
 import { DatabaseHelper } from '../services/database_helper';
@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../services/database_helper';
  * back, so the screens only ever show stored rows. Nothing is caught: a failed step ends its operation and
  * its rejection reaches the browser's report of unhandled rejections.
  */
-export class ShoppingListProvider extends ChangeNotifier {
+export class ShoppingListProvider extends ObservableState {
   productList: Product[] = [];
   isLoading = true;
 
@@ -39,10 +39,10 @@ export class ShoppingListProvider extends ChangeNotifier {
 
   private async _fetchProducts(): Promise<void> {
     this.isLoading = true;
-    this.notifyListeners();
+    this.announceChange();
     const products = await DatabaseHelper._instance.getProducts();
     this.productList = products;
     this.isLoading = false;
-    this.notifyListeners();
+    this.announceChange();
   }
 }

@@ -1,12 +1,12 @@
-import { getDatabasesPath, join } from '../platform/database_path';
-import { openDatabase, type Database, type RowId, type SqlValue } from '../platform/sqlite/service';
+import { databasesDirectory, joinPath } from '../platform/databases_directory';
+import { openDatabaseFile, type Database, type RowId, type SqlValue } from '../platform/sqlite/service';
 import { Product } from '../models/product';
 
 const DATABASE_NAME = 'shopping_list.db';
 const SCHEMA_VERSION = 1;
 
 // SQLite keeps this text verbatim in sqlite_master, so its spacing is part of the file format.
-const CREATE_PRODUCTS =
+export const CREATE_PRODUCTS =
   '      CREATE TABLE products(\n' +
   '        id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
   '        name TEXT,\n' +
@@ -16,7 +16,8 @@ const CREATE_PRODUCTS =
 
 type Entries = [column: string, value: SqlValue][];
 
-// Every value is bound; only NULL is written into the statement, as the literal the engine expects.
+// Text and integers are bound to placeholders; NULL, which has only the one value, is written into the
+// statement as the literal NULL, so no outside text ever becomes part of the SQL.
 const placeholder = (value: SqlValue) => (value === null ? 'NULL' : '?');
 const boundValues = (entries: Entries) => entries.map(([, value]) => value).filter((value) => value !== null);
 
@@ -52,17 +53,20 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<Database> {
-    const path = join(await getDatabasesPath(), DATABASE_NAME);
-    return openDatabase(path, { version: SCHEMA_VERSION, onCreate: (db, version) => this._onCreate(db, version) });
+    const path = joinPath(await databasesDirectory(), DATABASE_NAME);
+    return openDatabaseFile(path, {
+      schemaVersion: SCHEMA_VERSION,
+      createSchema: (db, version) => this._onCreate(db, version),
+    });
   }
 
   private async _onCreate(db: Database, _version: number): Promise<void> {
-    await db.execute(CREATE_PRODUCTS);
+    await db.run(CREATE_PRODUCTS);
   }
 
   async getProducts(): Promise<Product[]> {
     const db = await this.database;
-    const rows = await db.rawQuery('SELECT * FROM products');
+    const rows = await db.query('SELECT * FROM products');
     const products = new Array<Product>(rows.length);
     for (let i = 0; i < rows.length; i++) products[i] = Product.fromMap(rows[i]!);
     return products;
@@ -71,17 +75,17 @@ export class DatabaseHelper {
   async insertProduct(product: Product): Promise<RowId> {
     const db = await this.database;
     const { sql, params } = insertStatement('products', Object.entries(product.toMap()));
-    return db.rawInsert(sql, params);
+    return db.insert(sql, params);
   }
 
   async updateProduct(product: Product): Promise<void> {
     const db = await this.database;
     const { sql, params } = updateStatement('products', Object.entries(product.toMap()), product.id ?? null);
-    await db.rawUpdate(sql, params);
+    await db.change(sql, params);
   }
 
   async deleteProduct(id: RowId): Promise<void> {
     const db = await this.database;
-    await db.rawDelete('DELETE FROM products WHERE id = ?', [id]);
+    await db.change('DELETE FROM products WHERE id = ?', [id]);
   }
 }

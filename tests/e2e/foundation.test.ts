@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
 import { makeProfile } from './support/profile';
 import { framesSeen, HomeScreen, recordFrames } from './support/screens';
-import { CATALOGUE_TABLE_SQL, catalogueFile } from './support/sqlite_files';
+import { catalogueFile } from './support/sqlite_files';
+import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
 
 test('a first start shows the spinner, then the empty list, and creates the file at its address', async ({ page, context }) => {
   await recordFrames(page);
@@ -15,7 +16,7 @@ test('a first start shows the spinner, then the empty list, and creates the file
   expect(await listPoolFiles(context)).toContain(DB_PATH);
   expect(await querySql(context, 'PRAGMA user_version')).toEqual([[1]]);
   expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'products'")).toEqual([
-    [CATALOGUE_TABLE_SQL.trim()],
+    [CREATE_PRODUCTS_SQL.trim()],
   ]);
 });
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DB_PATH, exportDb, importDb, listPoolFiles, querySql, wipePool } from './support/pool';
 import { catalogueFile, makeDbFile } from './support/sqlite_files';
+import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
 
 test('a seeded database goes into the pool and comes back out unchanged', async ({ context }) => {
   const file = await catalogueFile([
@@ -37,7 +38,7 @@ test('a seeded database goes into the pool and comes back out unchanged', async 
 test('the exact table text and user_version survive the trip', async ({ context }) => {
   await importDb(context, await catalogueFile([], 7));
   expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE name = 'products'")).toEqual([
-    ['CREATE TABLE products(\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        name TEXT,\n        isInShoppingList INTEGER\n      )'],
+    [CREATE_PRODUCTS_SQL.trim()],
   ]);
   expect(await querySql(context, 'PRAGMA user_version')).toEqual([[7]]);
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { HomeScreen } from './support/screens';
-import { startServer } from './support/serve.mjs';
+import { startServer } from '../../tools/static_server.mjs';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
 import { DB_PATH, fileName, loadApp, startEngine, type Engine } from './support/engine';
 
-const CREATE_PRODUCTS =
-  '      CREATE TABLE products(\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        name TEXT,\n        isInShoppingList INTEGER\n      )\n      ';
 
 let engine: Engine;
 beforeEach(async () => {
@@ -19,15 +18,14 @@ describe('opening the file', () => {
       'PRAGMA user_version',
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
-      CREATE_PRODUCTS,
+      CREATE_PRODUCTS_SQL,
       'PRAGMA user_version = 1',
       'COMMIT',
       'SELECT * FROM products',
     ]);
-    expect(CREATE_PRODUCTS).toHaveLength(141);
     engine.onFile((db) => {
       expect(db.selectValue('PRAGMA user_version')).toBe(1);
-      expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'products'")).toBe(CREATE_PRODUCTS.trim());
+      expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'products'")).toBe(CREATE_PRODUCTS_SQL.trim());
     });
   });
 

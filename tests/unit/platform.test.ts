@@ -1,38 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../src/platform/change_notifier';
-import { join } from '../../src/platform/database_path';
+import { ObservableState } from '../../src/platform/observable_state';
+import { joinPath } from '../../src/platform/databases_directory';
 
-class Counter extends ChangeNotifier {
+class Counter extends ObservableState {
   ping(): void {
-    this.notifyListeners();
+    this.announceChange();
   }
 }
 
-describe('ChangeNotifier', () => {
-  it('calls listeners in turn, tolerates none, and forgets them all on dispose', () => {
+describe('ObservableState', () => {
+  it('calls listeners in turn, tolerates none, and forgets them all on release', () => {
     const counter = new Counter();
     counter.ping();
     const calls: string[] = [];
     const first = () => calls.push('first');
-    counter.addListener(first);
-    counter.addListener(() => calls.push('second'));
+    counter.subscribe(first);
+    counter.subscribe(() => calls.push('second'));
     counter.ping();
-    counter.removeListener(first);
+    counter.unsubscribe(first);
     counter.ping();
     expect(calls).toEqual(['first', 'second', 'second']);
-    counter.dispose();
+    counter.release();
     counter.ping();
     expect(calls).toHaveLength(3);
-    expect(counter.hasListeners).toBe(false);
+    expect(counter.hasSubscribers).toBe(false);
   });
 });
 
-describe('join', () => {
+describe('joinPath', () => {
   it.each([
     ['/databases', 'shopping_list.db', '/databases/shopping_list.db'],
     ['/databases/', 'shopping_list.db', '/databases/shopping_list.db'],
     ['/databases//./x/..', 'shopping_list.db', '/databases/shopping_list.db'],
   ])('joins %s and %s', (directory, name, expected) => {
-    expect(join(directory, name)).toBe(expected);
+    expect(joinPath(directory, name)).toBe(expected);
   });
 });

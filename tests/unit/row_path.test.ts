@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { rowsOf } from '../../src/platform/sqlite/database';
+import { unpackRows } from '../../src/platform/sqlite/packed_rows';
 import { EngineHost } from '../../src/platform/sqlite/engine_host';
 import type { RunResult } from '../../src/platform/sqlite/protocol';
 
@@ -39,7 +39,7 @@ describe('the packed row path', () => {
     const result = await query(
       `SELECT 'début' AS a, ${literal} AS b, 'fin' AS c UNION ALL SELECT 'é', ${literal}, 'à'`,
     );
-    expect(rowsOf(result)).toEqual([
+    expect(unpackRows(result)).toEqual([
       { a: 'début', b: value, c: 'fin' },
       { a: 'é', b: value, c: 'à' },
     ]);
@@ -49,14 +49,14 @@ describe('the packed row path', () => {
     const result = await query(
       "SELECT 'avant' AS a, CAST(X'41FF42' AS TEXT) AS b, X'C3A9' AS c, 'après' AS d",
     );
-    expect(rowsOf(result)).toEqual([{ a: 'avant', b: 'A\uFFFDB', c: 'é', d: 'après' }]);
+    expect(unpackRows(result)).toEqual([{ a: 'avant', b: 'A\uFFFDB', c: 'é', d: 'après' }]);
   });
 
   it('packs a result larger than its first buffers', async () => {
     const result = await query(
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT i, 'Crêpe n° ' || i AS name FROM n",
     );
-    const rows = rowsOf(result);
+    const rows = unpackRows(result);
     expect(rows).toHaveLength(5000);
     expect(rows[0]).toEqual({ i: 1, name: 'Crêpe n° 1' });
     expect(rows[4999]).toEqual({ i: 5000, name: 'Crêpe n° 5000' });

@@ -2,19 +2,19 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../src/platform/change_notifier';
+import { ObservableState } from '../../src/platform/observable_state';
 import { createSharedStateSlot } from '../../src/platform/shared_state_slot';
 
-class Counter extends ChangeNotifier {
+class Counter extends ObservableState {
   value = 0;
-  disposed = false;
+  released = false;
   bump(): void {
     this.value++;
-    this.notifyListeners();
+    this.announceChange();
   }
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
+  override release(): void {
+    this.released = true;
+    super.release();
   }
 }
 
@@ -25,23 +25,23 @@ let root: Root;
 let reader: (() => Counter) | undefined;
 
 function Watcher() {
-  const counter = slot.useWatch();
+  const counter = slot.useListeningRead();
   renders.watcher = (renders.watcher ?? 0) + 1;
   return <span>{counter.value}</span>;
 }
 
 function Reader() {
-  reader = slot.useReader();
+  reader = slot.usePlainRead();
   renders.reader = (renders.reader ?? 0) + 1;
   return null;
 }
 
 function App({ watch }: { watch: boolean }) {
   return (
-    <slot.Provider create={() => { const counter = new Counter(); made.push(counter); return counter; }}>
+    <slot.Holder create={() => { const counter = new Counter(); made.push(counter); return counter; }}>
       <Reader />
       {watch && <Watcher />}
-    </slot.Provider>
+    </slot.Holder>
   );
 }
 
@@ -93,8 +93,8 @@ describe('the shared-state slot', () => {
     act(() => root.render(<App watch />));
     const counter = made[0]!;
     act(() => root.render(<></>));
-    expect(counter.disposed).toBe(true);
-    expect(counter.hasListeners).toBe(false);
+    expect(counter.released).toBe(true);
+    expect(counter.hasSubscribers).toBe(false);
     counter.bump();
   });
 });

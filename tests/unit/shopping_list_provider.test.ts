@@ -14,7 +14,7 @@ type Provider = InstanceType<typeof app.ShoppingListProvider>;
 function watch(provider: Provider) {
   const seen: boolean[] = [];
   const waiters: { count: number; resolve: () => void }[] = [];
-  provider.addListener(() => {
+  provider.subscribe(() => {
     seen.push(provider.isLoading);
     for (const waiter of waiters.filter((w) => seen.length >= w.count)) waiter.resolve();
   });

@@ -44,10 +44,10 @@ async function start(engine: Engine): Promise<Provider> {
   await new Promise<void>((loaded) => {
     const listener = () => {
       if (provider.isLoading) return;
-      provider.removeListener(listener);
+      provider.unsubscribe(listener);
       loaded();
     };
-    provider.addListener(listener);
+    provider.subscribe(listener);
   });
   return provider;
 }

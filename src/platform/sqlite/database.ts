@@ -1,10 +1,8 @@
-import { startOfflineShell } from '../offline_shell';
-import { askForPersistentStorage } from '../persistent_storage';
 import type { DatabaseChannel } from './channel';
-import { CellKind, type RowId, type RunResult, type SqlValue } from './protocol';
-
-/** One result row, keyed by column name in the statement's column order. */
-export type Row = Record<string, SqlValue>;
+import { firstRead, firstWrite } from './milestones';
+import { unpackRows, type Row } from './packed_rows';
+import type { RunResult } from './protocol';
+import type { RowId, SqlValue } from './sql_value';
 
 /** A connection to one database file; its statements run one at a time, in the order they were issued. */
 export class Database {
@@ -14,40 +12,40 @@ export class Database {
     readonly path: string,
   ) {}
 
-  private run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+  private send(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     return this.channel.request({ op: 'run', connection: this.connection, sql, params });
   }
 
-  async rawQuery(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    const rows = rowsOf(await this.run(sql, params));
-    startOfflineShell();
+  /** Runs a statement and gives its rows. */
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    const rows = unpackRows(await this.send(sql, params));
+    firstRead.reached();
     return rows;
   }
 
   /** Runs a statement and gives the first column of each row. */
   async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
-    const result = await this.run(sql, params);
-    return rowsOf(result).map((row) => row[result.columnNames[0]!]!);
+    const result = await this.send(sql, params);
+    return unpackRows(result).map((row) => row[result.columnNames[0]!]!);
   }
 
-  async rawInsert(sql: string, params: readonly SqlValue[] = []): Promise<RowId> {
-    const { lastInsertRowId } = await this.run(sql, params);
-    askForPersistentStorage();
+  /** Runs an insertion and gives the row id of the last row it inserted. */
+  async insert(sql: string, params: readonly SqlValue[] = []): Promise<RowId> {
+    const { lastInsertRowId } = await this.send(sql, params);
+    firstWrite.reached();
     return lastInsertRowId;
   }
 
-  async rawUpdate(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    const { changes } = await this.run(sql, params);
-    askForPersistentStorage();
+  /** Runs an update or a deletion and gives the number of rows it changed. */
+  async change(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const { changes } = await this.send(sql, params);
+    firstWrite.reached();
     return changes;
   }
 
-  rawDelete(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return this.rawUpdate(sql, params);
-  }
-
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.run(sql, params);
+  /** Runs a statement for its effect alone. */
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.send(sql, params);
   }
 
   /** Closes the connection after a failed open, rolling back a transaction that is still open. */
@@ -56,33 +54,10 @@ export class Database {
   }
 }
 
-/** Unpacks the cells of a result into one column map per row. */
-export function rowsOf({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints }: RunResult): Row[] {
-  const rows = new Array<Row>(rowCount);
-  const width = columnNames.length;
-  let cell = 0;
-  let textStart = 0;
-  let nextBigint = 0;
-  for (let r = 0; r < rowCount; r++) {
-    const row: Row = {};
-    for (let c = 0; c < width; c++, cell++) {
-      const kind = kinds[cell];
-      let value: SqlValue;
-      if (kind === CellKind.Number) value = numbers[cell]!;
-      else if (kind === CellKind.Text) value = text.slice(textStart, (textStart = textEnds[cell]!));
-      else if (kind === CellKind.BigInt) value = bigints[nextBigint++]!;
-      else value = null;
-      row[columnNames[c]!] = value;
-    }
-    rows[r] = row;
-  }
-  return rows;
-}
-
 export interface OpenOptions {
-  version: number;
+  schemaVersion: number;
   /** Runs inside the exclusive transaction that creates a new file's schema. */
-  onCreate: (db: Database, version: number) => Promise<void>;
+  createSchema: (db: Database, version: number) => Promise<void>;
 }
 
 async function userVersion(db: Database): Promise<number> {
@@ -97,7 +72,7 @@ export class DatabaseService {
 
   constructor(private readonly channel: DatabaseChannel) {}
 
-  openDatabase(path: string, options: OpenOptions): Promise<Database> {
+  openFile(path: string, options: OpenOptions): Promise<Database> {
     // Opens of one path wait for each other; a failed one does not stop the next from trying afresh.
     const before = this.opening.get(path) ?? Promise.resolve();
     const attempt = before.then(
@@ -114,7 +89,7 @@ export class DatabaseService {
     return attempt;
   }
 
-  private async openOnce(path: string, { version, onCreate }: OpenOptions): Promise<Database> {
+  private async openOnce(path: string, { schemaVersion: version, createSchema }: OpenOptions): Promise<Database> {
     if (!Number.isInteger(version)) throw new RangeError(`Schema version must be an integer: ${version}`);
     const existing = this.open.get(path);
     if (existing !== undefined) return existing;
@@ -123,12 +98,12 @@ export class DatabaseService {
     const db = new Database(this.channel, connection, path);
     try {
       if ((await userVersion(db)) !== version) {
-        await db.execute('BEGIN EXCLUSIVE');
+        await db.run('BEGIN EXCLUSIVE');
         const found = await userVersion(db);
-        if (found === 0) await onCreate(db, version);
+        if (found === 0) await createSchema(db, version);
         // A newer or a negative version has no migration: only the version number is set.
-        if (found !== version) await db.execute(`PRAGMA user_version = ${version}`);
-        await db.execute('COMMIT');
+        if (found !== version) await db.run(`PRAGMA user_version = ${version}`);
+        await db.run('COMMIT');
       }
     } catch (error) {
       await db.abandon();

@@ -1,5 +1,6 @@
 import { createWorkerChannel, type DatabaseChannel } from './channel';
 import { DatabaseService, type Database, type OpenOptions } from './database';
+import { firstRead, firstWrite } from './milestones';
 
 let service: DatabaseService | undefined;
 
@@ -9,11 +10,19 @@ export function installDatabaseChannel(channel: DatabaseChannel): void {
   service = new DatabaseService(channel);
 }
 
-export function openDatabase(path: string, options: OpenOptions): Promise<Database> {
+/** Opens a file, creating its schema when it is new; one connection per path for the whole process. */
+export function openDatabaseFile(path: string, options: OpenOptions): Promise<Database> {
   service ??= new DatabaseService(createWorkerChannel());
-  return service.openDatabase(path, options);
+  return service.openFile(path, options);
 }
 
-export type { Database, OpenOptions, Row } from './database';
-export type { SqlValue, RowId } from './protocol';
+/** Settles after the first statement of the process that read rows has given them. */
+export const whenFirstRowsRead = (): Promise<void> => firstRead.whenReached;
+
+/** Settles after the first statement of the process that inserted, updated or deleted rows has completed. */
+export const whenFirstWriteDone = (): Promise<void> => firstWrite.whenReached;
+
+export type { Database, OpenOptions } from './database';
+export type { Row } from './packed_rows';
+export type { SqlValue, RowId } from './sql_value';
 export { SqliteError } from './sqlite_error';

@@ -1,18 +1,15 @@
-/// <reference lib="webworker" />
 import { failureOf } from './engine_host';
 import { startPoolHost } from './pool_host';
 import { transferablesOf, type Envelope, type Response } from './protocol';
 
-declare const self: DedicatedWorkerGlobalScope;
-
 const host = startPoolHost();
 
-self.onmessage = (event: MessageEvent<Envelope>) => {
+onmessage = (event: MessageEvent<Envelope>) => {
   const { id } = event.data;
   void host
     .then(
       (h) => h.handle(event.data),
       (error: unknown): Response => ({ id, ok: false, error: failureOf(error) }),
     )
-    .then((response) => self.postMessage(response, transferablesOf(response)));
+    .then((response) => postMessage(response, transferablesOf(response)));
 };

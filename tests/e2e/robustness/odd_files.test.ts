@@ -1,7 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from '../support/pool';
-import { catalogueFile, makeDbFile, CATALOGUE_TABLE_SQL } from '../support/sqlite_files';
+import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { addProduct, collectPageErrors, expectList, openCatalogue, type ShownRow } from './support/app';
+import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -174,5 +175,5 @@ test('an empty file, as a start cut short before the first write leaves it, beco
   await expect(page.getByText('Votre liste est vide.')).toBeVisible();
   await page.close();
   expect(errors).toEqual([]);
-  expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE name = 'products'")).toEqual([[CATALOGUE_TABLE_SQL.trim()]]);
+  expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE name = 'products'")).toEqual([[CREATE_PRODUCTS_SQL.trim()]]);
 });

@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -56,14 +57,11 @@ export interface CatalogueRow {
   isInShoppingList: number | null | string;
 }
 
-/** The exact table text the first app version wrote; kept verbatim, whitespace included. */
-export const CATALOGUE_TABLE_SQL =
-  '      CREATE TABLE products(\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        name TEXT,\n        isInShoppingList INTEGER\n      )\n      ';
 
 export async function catalogueFile(rows: CatalogueRow[], userVersion = 1): Promise<Uint8Array> {
   if (!Number.isInteger(userVersion)) throw new RangeError(`userVersion must be an integer, got ${String(userVersion)}`);
   return withDb((db) => {
-    db.exec(CATALOGUE_TABLE_SQL);
+    db.exec(CREATE_PRODUCTS_SQL);
     const insert = db.prepare('INSERT INTO products(name, isInShoppingList) VALUES (?, ?)');
     try {
       for (const row of rows) {

@@ -2,7 +2,8 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { vi } from 'vitest';
 import { AnswerBook, type DatabaseChannel } from '../../../src/platform/sqlite/channel';
 import { EngineHost } from '../../../src/platform/sqlite/engine_host';
-import type { Request, SqlValue } from '../../../src/platform/sqlite/protocol';
+import type { Request } from '../../../src/platform/sqlite/protocol';
+import type { SqlValue } from '../../../src/platform/sqlite/sql_value';
 
 export const DB_PATH = '/databases/shopping_list.db';
 

@@ -10,19 +10,19 @@ interface Entry {
   opener: Element | null;
 }
 
-export interface NavigatorApi {
+export interface ScreenStackApi {
   push: (screen: ReactNode) => void;
-  showDialog: (dialog: ReactNode) => void;
+  openDialog: (dialog: ReactNode) => void;
   /** Closes the top entry through the history, so that the system back action and ours leave the same history. */
   pop: () => void;
 }
 
-const NavigatorContext = createContext<NavigatorApi | null>(null);
+const ScreenStackContext = createContext<ScreenStackApi | null>(null);
 
-export function useNavigator(): NavigatorApi {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('No navigator above this component');
-  return navigator;
+export function useScreenStack(): ScreenStackApi {
+  const screens = useContext(ScreenStackContext);
+  if (screens === null) throw new Error('No screen stack above this component');
+  return screens;
 }
 
 const depthOf = (state: unknown): number =>
@@ -34,7 +34,7 @@ const depthOf = (state: unknown): number =>
  * A stack of screens and dialogs above a home screen, kept in step with the page history: every entry is
  * one history entry, and popstate (the browser's back, Android's back gesture) takes entries off the top.
  */
-export function Navigator({ home }: { home: ReactNode }) {
+export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const stack = useRef<Entry[]>([]);
   const nextKey = useRef(1);
@@ -48,7 +48,7 @@ export function Navigator({ home }: { home: ReactNode }) {
     if (removed[0]!.kind === 'dialog' && opener instanceof HTMLElement) opener.focus();
   };
 
-  const [api] = useState<NavigatorApi>(() => {
+  const [api] = useState<ScreenStackApi>(() => {
     const open = (kind: EntryKind, content: ReactNode) => {
       const entry: Entry = { key: nextKey.current++, kind, content, opener: document.activeElement };
       stack.current = [...stack.current, entry];
@@ -57,7 +57,7 @@ export function Navigator({ home }: { home: ReactNode }) {
     };
     return {
       push: (screen) => open('screen', screen),
-      showDialog: (dialog) => open('dialog', dialog),
+      openDialog: (dialog) => open('dialog', dialog),
       pop: () => {
         if (stack.current.length === 0) return;
         // The entry leaves at once; the popstate that follows finds the stack already at its depth.
@@ -79,8 +79,8 @@ export function Navigator({ home }: { home: ReactNode }) {
 
   const topScreen = entries.findLastIndex((entry) => entry.kind === 'screen');
   return (
-    <NavigatorContext value={api}>
-      <Screen covered={topScreen !== -1}>{home}</Screen>
+    <ScreenStackContext value={api}>
+      <Screen covered={topScreen !== -1}>{homeScreen}</Screen>
       {entries.map((entry, index) =>
         entry.kind === 'screen' ? (
           <Screen key={entry.key} covered={index < topScreen}>
@@ -90,7 +90,7 @@ export function Navigator({ home }: { home: ReactNode }) {
           <div key={entry.key}>{entry.content}</div>
         ),
       )}
-    </NavigatorContext>
+    </ScreenStackContext>
   );
 }
 

@@ -5,7 +5,7 @@ import type { ChangeEvent } from 'react';
  * costs about 11 KB of gzipped JS, most of the app's own budget, for what a styled input does here (a hint,
  * no floating label, no counter). A native input is also a plain textbox for assistive tools and keyboards.
  */
-export function OutlinedTextField({
+export function OutlinedField({
   hint,
   onText,
 }: {

@@ -3,13 +3,13 @@ const DATABASES_DIRECTORY = '/databases';
 
 let directory: Promise<string> | undefined;
 
-export function getDatabasesPath(): Promise<string> {
+export function databasesDirectory(): Promise<string> {
   directory ??= Promise.resolve(DATABASES_DIRECTORY);
   return directory;
 }
 
 /** Joins with one separator and normalises: no "." or ".." segments and no doubled separators. */
-export function join(directoryPath: string, name: string): string {
+export function joinPath(directoryPath: string, name: string): string {
   const segments: string[] = [];
   for (const segment of `${directoryPath}/${name}`.split('/')) {
     if (segment === '' || segment === '.') continue;

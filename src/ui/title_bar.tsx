@@ -1,11 +1,11 @@
-import { IconButton } from './icon_button';
+import { GlyphButton } from './glyph_button';
 
 /** A small top app bar; the back control's text is the toolkit's own, in US English. */
-export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <header className={onBack === undefined ? 'app-bar' : 'app-bar has-back'}>
       {onBack !== undefined && (
-        <IconButton icon="arrowBack" label="Back" title="Back" onClick={onBack} />
+        <GlyphButton icon="arrowBack" label="Back" title="Back" onClick={onBack} />
       )}
       <h1>{title}</h1>
     </header>

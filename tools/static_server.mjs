@@ -1,5 +1,5 @@
-// A static server of our own rather than `vite preview`: the tests need the
-// test-only tools area beside the build, and they need to start a second
+// A static server of our own rather than `vite preview`: the tests and the bench need the
+// pool tool's area beside the build, and they need to start a second
 // server on another build (for update flows) from inside a test.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -7,8 +7,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const REPO_ROOT = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
-const TOOLS_DIR = join(REPO_ROOT, 'tests', 'e2e', 'tools');
+const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const TOOLS_DIR = join(REPO_ROOT, 'tools', 'pool');
 const SQLITE_DIR = join(REPO_ROOT, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 
 const MIME = {

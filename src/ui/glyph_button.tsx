@@ -6,7 +6,7 @@ import { Icon, type IconName } from './icons';
  * with a shadow tree each; list rows are built by the screenful, and at a cold start those buttons were
  * about half of the work between the catalogue's arrival and its first frame.
  */
-export function IconButton({
+export function GlyphButton({
   icon,
   label,
   title,

@@ -1,28 +1,28 @@
 export type Listener = () => void;
 
 /** An object that tells its listeners, synchronously and in turn, that it has changed. */
-export class ChangeNotifier {
+export class ObservableState {
   private listeners: Listener[] = [];
 
-  addListener(listener: Listener): void {
+  subscribe(listener: Listener): void {
     this.listeners.push(listener);
   }
 
-  removeListener(listener: Listener): void {
+  unsubscribe(listener: Listener): void {
     const index = this.listeners.indexOf(listener);
     if (index !== -1) this.listeners.splice(index, 1);
   }
 
-  get hasListeners(): boolean {
+  get hasSubscribers(): boolean {
     return this.listeners.length > 0;
   }
 
-  protected notifyListeners(): void {
+  protected announceChange(): void {
     // A listener may remove itself while being called; iterate over a snapshot.
     for (const listener of this.listeners.slice()) listener();
   }
 
-  dispose(): void {
+  release(): void {
     this.listeners = [];
   }
 }

@@ -1,0 +1,10 @@
+import { useEffect, type ReactNode } from 'react';
+import { ScreenStack } from './screen_stack';
+
+/** The app's shell: the title the system shows for the running app, and the screen stack over the home screen. */
+export function AppShell({ windowTitle, homeScreen }: { windowTitle: string; homeScreen: ReactNode }) {
+  useEffect(() => {
+    document.title = windowTitle;
+  }, [windowTitle]);
+  return <ScreenStack homeScreen={homeScreen} />;
+}

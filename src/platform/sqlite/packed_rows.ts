@@ -1,0 +1,183 @@
+import type { Database as EngineDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './sql_value';
+
+/**
+ * How result rows cross from the engine's worker to the page. They travel packed, cell after cell in row
+ * order: kinds and numbers in typed arrays (transferred, not cloned) and every text end to end in one string.
+ * Cloning one string and three buffers costs a small fraction of cloning an array or an object per row.
+ */
+
+/** What one result cell holds; the value itself is in `numbers`, `text` or `bigints`. */
+export const CellKind = { Null: 0, Number: 1, Text: 2, BigInt: 3 } as const;
+
+export interface PackedRows {
+  columnNames: string[];
+  rowCount: number;
+  kinds: Uint8Array;
+  /** The value of each number cell; unused slots hold 0. */
+  numbers: Float64Array;
+  /** Every text cell, joined without separators. */
+  text: string;
+  /** Per cell, where the text read so far ends in `text`: a text cell spans from its predecessor's end to its own. */
+  textEnds: Uint32Array;
+  /** Integers past 2^53, in cell order. */
+  bigints: bigint[];
+}
+
+/** One result row, keyed by column name in the statement's column order. */
+export type Row = Record<string, SqlValue>;
+
+/** The buffers that can move to the other side instead of being copied. */
+export function packedBuffers({ kinds, numbers, textEnds }: PackedRows): ArrayBuffer[] {
+  return [kinds.buffer, numbers.buffer, textEnds.buffer] as ArrayBuffer[];
+}
+
+/** Steps a bound statement to its end and packs every row it gives. */
+export function packRows(sqlite3: Sqlite3Static, connection: EngineDatabase, statement: PreparedStatement): PackedRows {
+  // getColumnNames() throws on a statement without result columns.
+  const columnNames = statement.columnCount > 0 ? statement.getColumnNames() : [];
+  return { columnNames, ...readCells(sqlite3, connection, statement.pointer!, columnNames.length) };
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+/**
+ * Steps the statement on the engine's raw exports and packs every cell. Text is copied out of the engine's
+ * memory as bytes and decoded once for the whole result: one TextDecoder call per cell costs more than the
+ * rest of the read together.
+ */
+function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: number, width: number): Omit<PackedRows, 'columnNames'> {
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  let capacity = 256 * Math.max(width, 1);
+  let kinds = new Uint8Array(capacity);
+  let numbers = new Float64Array(capacity);
+  let textEnds = new Uint32Array(capacity);
+  let byteEnds = new Uint32Array(capacity);
+  let bytes = new Uint8Array(16 * capacity);
+  const bigints: bigint[] = [];
+  let byteCount = 0;
+  let units = 0;
+  let cell = 0;
+  let rowCount = 0;
+  for (;;) {
+    const rc = raw.sqlite3_step(stmt);
+    if (rc === SQLITE_DONE) break;
+    if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(connection, rc);
+    if (cell + width > capacity) {
+      capacity *= 2;
+      kinds = grown(kinds, new Uint8Array(capacity));
+      numbers = grown(numbers, new Float64Array(capacity));
+      textEnds = grown(textEnds, new Uint32Array(capacity));
+      byteEnds = grown(byteEnds, new Uint32Array(capacity));
+    }
+    for (let c = 0; c < width; c++, cell++) {
+      const type = raw.sqlite3_column_type(stmt, c);
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+        const value = raw.sqlite3_column_double(stmt, c);
+        if (type === SQLITE_INTEGER && !Number.isSafeInteger(value)) {
+          kinds[cell] = CellKind.BigInt;
+          bigints.push(sqlite3.capi.sqlite3_column_int64(stmt, c));
+        } else {
+          kinds[cell] = CellKind.Number;
+          numbers[cell] = value;
+        }
+      } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
+        // BLOBs never occur in our tables; should a foreign file hold one, it reaches the caller as text.
+        const pointer = type === SQLITE_TEXT ? raw.sqlite3_column_text(stmt, c) : raw.sqlite3_column_blob(stmt, c);
+        const length = raw.sqlite3_column_bytes(stmt, c);
+        if (byteCount + length > bytes.length) bytes = grown(bytes, new Uint8Array(2 * (byteCount + length)));
+        const heap = sqlite3.wasm.heap8u();
+        for (let i = pointer, end = pointer + length; i < end; i++) {
+          const b = heap[i]!;
+          bytes[byteCount++] = b;
+          // UTF-16 units of UTF-8 text: one per lead byte, two for the four-byte sequences.
+          if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+        }
+        kinds[cell] = CellKind.Text;
+      } else {
+        kinds[cell] = CellKind.Null;
+      }
+      textEnds[cell] = units;
+      byteEnds[cell] = byteCount;
+    }
+    rowCount++;
+  }
+  let text = new TextDecoder().decode(bytes.subarray(0, byteCount));
+  // Malformed UTF-8 decodes to replacement characters, which the count above cannot foresee.
+  if (text.length !== units) text = decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell);
+  return {
+    rowCount,
+    kinds: kinds.slice(0, cell),
+    numbers: numbers.slice(0, cell),
+    text,
+    textEnds: textEnds.slice(0, cell),
+    bigints,
+  };
+}
+
+function decodeCellByCell(
+  bytes: Uint8Array,
+  kinds: Uint8Array,
+  byteEnds: Uint32Array,
+  textEnds: Uint32Array,
+  cells: number,
+): string {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let units = 0;
+  let start = 0;
+  for (let cell = 0; cell < cells; cell++) {
+    if (kinds[cell] === CellKind.Text) {
+      const part = decoder.decode(bytes.subarray(start, byteEnds[cell]));
+      parts.push(part);
+      units += part.length;
+    }
+    start = byteEnds[cell]!;
+    textEnds[cell] = units;
+  }
+  return parts.join('');
+}
+
+function grown<T extends Uint8Array | Uint32Array | Float64Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
+
+/** The engine's C functions as the WebAssembly module exports them: pointers are plain numbers. */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+/** Unpacks the cells of a result into one column map per row. */
+export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints }: PackedRows): Row[] {
+  const rows = new Array<Row>(rowCount);
+  const width = columnNames.length;
+  let cell = 0;
+  let textStart = 0;
+  let nextBigint = 0;
+  for (let r = 0; r < rowCount; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++, cell++) {
+      const kind = kinds[cell];
+      let value: SqlValue;
+      if (kind === CellKind.Number) value = numbers[cell]!;
+      else if (kind === CellKind.Text) value = text.slice(textStart, (textStart = textEnds[cell]!));
+      else if (kind === CellKind.BigInt) value = bigints[nextBigint++]!;
+      else value = null;
+      row[columnNames[c]!] = value;
+    }
+    rows[r] = row;
+  }
+  return rows;
+}
+
