@@ -105,8 +105,11 @@ test('after one visit the app starts and works with the network off', async ({ c
   await server.close();
   await context.setOffline(true);
 
+  // A request that the service worker misses fails offline, and a failed request has no response: both count.
   const fetched: { url: string; fromServiceWorker: boolean }[] = [];
+  const failed: string[] = [];
   context.on('response', (response) => fetched.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() }));
+  context.on('requestfailed', (request) => failed.push(request.url()));
   await page.reload();
   await expect(home.emptyMessage).toBeVisible();
   await addThroughCatalogue(home, ['Lait', 'Pain'], ['Pain']);
@@ -114,6 +117,7 @@ test('after one visit the app starts and works with the network off', async ({ c
   await page.reload();
   await expect(home.rows).toHaveText(['Pain']);
 
+  expect(failed).toEqual([]);
   expect(fetched.filter((response) => !response.fromServiceWorker)).toEqual([]);
   for (const asset of [/\/index\.html$|\/$/, /\/assets\/worker-[^/]+\.js$/, /\.wasm$/, /\.woff2$/]) {
     expect(fetched.map((response) => response.url)).toContainEqual(expect.stringMatching(asset));

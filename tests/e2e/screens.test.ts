@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { importDb, querySql } from './support/pool';
-import { AddProductDialog, CatalogueScreen, forgetFrames, framesSeen, HomeScreen, recordFrames } from './support/screens';
+import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames } from './support/screens';
 import { catalogueFile, type CatalogueRow } from './support/sqlite_files';
 
 const rows = (entries: [string, 0 | 1][]): CatalogueRow[] =>
@@ -127,8 +127,9 @@ test.describe('catalogue screen', () => {
     await catalogue.back.tap();
     await expect(home.heading).toBeVisible();
     await expect(home.rows).toHaveText(['Pain']);
+    // A reload would start at once, so the frames just after the return would show its spinner.
+    await framesDrawn(page);
     expect(await framesSeen(page)).not.toContain('spinner');
-    await catalogue.page.waitForTimeout(100);
     expect(await stored(page, context)).toEqual([['Pain', 1]]);
   });
 

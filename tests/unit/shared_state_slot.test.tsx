@@ -8,12 +8,15 @@ import { createSharedStateSlot } from '../../src/platform/shared_state_slot';
 class Counter extends ObservableState {
   value = 0;
   released = false;
+  /** Whether anyone still listened when the slot released the object. */
+  subscribedAtRelease: boolean | undefined;
   bump(): void {
     this.value++;
     this.announceChange();
   }
   override release(): void {
     this.released = true;
+    this.subscribedAtRelease = this.hasSubscribers;
     super.release();
   }
 }
@@ -89,12 +92,13 @@ describe('the shared-state slot', () => {
     expect(renders.reader).toBe(before.reader);
   });
 
-  it('unsubscribes and disposes its object when it unmounts', () => {
-    act(() => root.render(<App watch />));
-    const counter = made[0]!;
+  it('unsubscribes its own listener before it releases its object at unmount', () => {
+    // Plain readers only: the slot's own subscription is then the only one the object can have.
+    act(() => root.render(<App watch={false} />));
+    const counter = reader!();
+    expect(counter.hasSubscribers).toBe(true);
     act(() => root.render(<></>));
     expect(counter.released).toBe(true);
-    expect(counter.hasSubscribers).toBe(false);
-    counter.bump();
+    expect(counter.subscribedAtRelease).toBe(false);
   });
 });

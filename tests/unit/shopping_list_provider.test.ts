@@ -32,7 +32,6 @@ async function loaded(rows: [name: string, flag: number][] = []): Promise<Provid
   return provider;
 }
 
-const names = (provider: Provider) => provider.productList.map((product) => product.name);
 const dropTable = () => engine.onFile((db) => db.exec('DROP TABLE products'));
 
 describe('loading', () => {
@@ -60,19 +59,27 @@ describe('loading', () => {
 });
 
 describe('edits', () => {
-  it.each<[string, (provider: Provider) => Promise<void>, string, string[]]>([
-    ['add', (p) => p.addProduct('Pain'), 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (NULL, ?, ?)', ['Lait', 'Pain']],
-    ['toggle', (p) => p.toggleProductInShoppingList(p.productList[0]!), 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?', ['Lait']],
-    ['delete', (p) => p.deleteProduct(1), 'DELETE FROM products WHERE id = ?', []],
-    ['delete of a gone id', (p) => p.deleteProduct(42), 'DELETE FROM products WHERE id = ?', ['Lait']],
-  ])('%s writes, then reloads with two notifications', async (_, edit, sql, after) => {
+  type StoredRow = [id: number, name: string, flag: number];
+  const storedRows = () =>
+    engine.onFile((db) => db.selectArrays('SELECT id, name, isInShoppingList FROM products ORDER BY id') as StoredRow[]);
+  const rowsHeld = (provider: Provider): StoredRow[] =>
+    provider.productList.map((product) => [Number(product.id), product.name, product.isInShoppingList ? 1 : 0]);
+
+  it.each<[string, (provider: Provider) => Promise<void>, StoredRow[]]>([
+    ['add', (p) => p.addProduct('Pain'), [[1, 'Lait', 0], [2, 'Pain', 0]]],
+    ['toggle', (p) => p.toggleProductInShoppingList(p.productList[0]!), [[1, 'Lait', 1]]],
+    ['delete', (p) => p.deleteProduct(1), []],
+    ['delete of a gone id', (p) => p.deleteProduct(42), [[1, 'Lait', 0]]],
+  ])('%s is stored, then the reload shows the stored rows with two notifications', async (_, edit, stored) => {
     const provider = await loaded([['Lait', 0]]);
     const { seen } = watch(provider);
-    engine.statements.length = 0;
-    await edit(provider);
-    expect(engine.statements.map((statement) => statement.sql)).toEqual([sql, 'SELECT * FROM products']);
+    const done = edit(provider);
+    // Nothing announced before the write: the reload's own two notifications follow it.
+    expect(seen).toEqual([]);
+    await done;
+    expect(storedRows()).toEqual(stored);
     expect(seen).toEqual([true, false]);
-    expect(names(provider)).toEqual(after);
+    expect(rowsHeld(provider)).toEqual(stored);
   });
 
   it('toggle flips the record at once, and the reload brings a new record holding the stored flag', async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from './support/app';
+import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { querySql } from '../support/pool';
-import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from './support/app';
+import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addProduct, collectPageErrors, expectList, openApp, openCatalogue, shownList } from './support/app';
+import { addProduct, collectPageErrors, expectList, openApp, openCatalogue, shownList } from '../support/screens';
 import { intactRows } from './support/stored';
 
 const DISK_FULL = /disk I\/O error|SQLITE_IOERR|SQLITE_FULL|database or disk is full/;

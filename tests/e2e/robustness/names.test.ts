@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportDb } from '../support/pool';
-import { collectPageErrors, openAddDialog, openApp, openCatalogue, shownList } from './support/app';
+import { collectPageErrors, openAddDialog, openApp, openCatalogue, shownList } from '../support/screens';
 import { readFile } from '../support/sqlite_files';
 import { storedRows } from './support/stored';
 

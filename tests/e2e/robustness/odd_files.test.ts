@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
-import { addProduct, collectPageErrors, expectList, openCatalogue, type ShownRow } from './support/app';
+import { addProduct, collectPageErrors, expectList, openCatalogue, type ShownRow } from '../support/screens';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 test.describe.configure({ mode: 'parallel' });

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DB_PATH } from '../support/pool';
-import { addProduct, collectPageErrors, expectList, openCatalogue } from './support/app';
+import { addProduct, collectPageErrors, expectList, openCatalogue } from '../support/screens';
 import { storedRows } from './support/stored';
 
 /** A tab has loaded once its home screen shows its list or its empty message instead of the spinner. */

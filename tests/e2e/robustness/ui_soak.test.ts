@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { addProduct, collectPageErrors, expectList, openAddDialog, openApp, openCatalogue, type ShownRow } from './support/app';
+import { addProduct, collectPageErrors, expectList, openAddDialog, openApp, openCatalogue, type ShownRow } from '../support/screens';
 import { seededRandom } from './support/random';
 import { storedRows, type StoredRow } from './support/stored';
 

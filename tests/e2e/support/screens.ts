@@ -104,6 +104,84 @@ export class AddProductDialog {
   }
 }
 
+/** One catalogue row as the screen shows it: the exact text and the state of its box. */
+export interface ShownRow {
+  name: string;
+  checked: boolean;
+}
+
+/**
+ * What the top screen shows now: its spinner, or its rows (none for its empty message). Rows on the home
+ * screen have no box and read as unchecked.
+ */
+export async function shownList(page: Page): Promise<'loading' | ShownRow[]> {
+  return page.evaluate(() => {
+    // Covered screens stay in the page beneath the top one.
+    const main = document.querySelector('.screen:not([data-covered]) main');
+    if (main === null || main.querySelector('md-circular-progress') !== null) return 'loading';
+    return [...main.querySelectorAll('li')].map((item) => ({
+      name: item.querySelector('.title')?.textContent ?? '',
+      checked: item.querySelector<Element & { checked: boolean }>('md-checkbox')?.checked ?? false,
+    }));
+  });
+}
+
+/** Waits until the top screen shows exactly these rows. */
+export async function expectList(page: Page, rows: ShownRow[], timeout = 10_000): Promise<void> {
+  await expect.poll(() => shownList(page), { timeout }).toEqual(rows);
+}
+
+/** Opens the app and waits for its home screen, not for its first load: a pending load is a valid start. */
+export async function openApp(page: Page): Promise<HomeScreen> {
+  const home = new HomeScreen(page);
+  await page.goto('/');
+  await expect(home.heading).toBeVisible();
+  return home;
+}
+
+export async function openCatalogue(page: Page): Promise<CatalogueScreen> {
+  await new HomeScreen(page).catalogueButton.click();
+  const catalogue = new CatalogueScreen(page);
+  await expect(catalogue.heading).toBeVisible();
+  return catalogue;
+}
+
+/** Opens the dialog and leaves it open with its field focused. */
+export async function openAddDialog(page: Page): Promise<AddProductDialog> {
+  await new CatalogueScreen(page).addButton.click();
+  const dialog = new AddProductDialog(page);
+  await expect(dialog.root).toBeVisible();
+  return dialog;
+}
+
+/** Adds through the dialog, without waiting for the product to show. */
+export async function addProduct(page: Page, name: string): Promise<void> {
+  const dialog = await openAddDialog(page);
+  await dialog.field.fill(name);
+  // A person taps as soon as the button shows; Playwright would wait for the opening animation to end.
+  await dialog.add.click({ force: true });
+  await expect(dialog.root).toHaveCount(0);
+}
+
+/** Collects what the page reports as uncaught: errors thrown and rejections nobody handled. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Resolves once the page has drawn `count` more frames. */
+export function framesDrawn(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    count,
+  );
+}
+
 /**
  * Records what each animation frame shows on the top screen: the spinner, the message, or the list's
  * row texts. Installed before the app starts, so that it sees the very first frame.

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { vi } from 'vitest';
 import { AnswerBook, type DatabaseChannel } from '../../../src/platform/sqlite/channel';
 import { EngineHost } from '../../../src/platform/sqlite/engine_host';
-import type { Request } from '../../../src/platform/sqlite/protocol';
+import { transferablesOf, type Request } from '../../../src/platform/sqlite/protocol';
 import type { SqlValue } from '../../../src/platform/sqlite/sql_value';
 
 export const DB_PATH = '/databases/shopping_list.db';
@@ -24,7 +24,11 @@ export interface Engine {
   onFile: <T>(work: (db: InstanceType<Sqlite3Static['oo1']['DB']>) => T) => T;
 }
 
-/** The real engine, in-process: the same host that runs in the worker, answering on a later task. */
+/**
+ * The real engine, in-process: the same host that runs in the worker, answering on a later task. Each answer
+ * crosses as the worker's does, cloned with its buffers transferred, so what the page gets here is what it
+ * gets from the worker.
+ */
 export async function startEngine(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   const host = new EngineHost(sqlite3, (path) => new sqlite3.oo1.DB(fileName(path), 'c'));
@@ -34,7 +38,10 @@ export async function startEngine(): Promise<Engine> {
     request(request: Request) {
       if (request.op === 'run') statements.push({ sql: request.sql, params: request.params });
       const { id, answer } = book.register<never>();
-      void host.handle({ ...request, id }).then((response) => setTimeout(() => book.settle(response), 0));
+      void host.handle(structuredClone({ ...request, id })).then((response) => {
+        const crossed = structuredClone(response, { transfer: transferablesOf(response) });
+        setTimeout(() => book.settle(crossed), 0);
+      });
       return answer;
     },
   };
