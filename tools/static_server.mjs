@@ -1,6 +1,5 @@
-// A static server of our own rather than `vite preview`: the tests and the bench need the
-// pool tool's area beside the build, and they need to start a second
-// server on another build (for update flows) from inside a test.
+// A static server of our own: the tests and the bench need the pool tool's area beside the build, a test
+// starts a second server on another build (for update flows), and each can pick its own port.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';

@@ -2,8 +2,8 @@ import type { MouseEvent } from 'react';
 import { Icon, type IconName } from './icons';
 
 /**
- * An MD3 standard icon button on a native <button>. The component library's one is three custom elements
- * with a shadow tree each; list rows are built by the screenful, and at a cold start those buttons were
+ * An MD3 standard icon button on a native <button>. The component library's icon button is three custom
+ * elements with a shadow tree each; rows are built by the screenful, and at a cold start such buttons make
  * about half of the work between the catalogue's arrival and its first frame.
  */
 export function GlyphButton({

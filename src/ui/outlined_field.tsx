@@ -1,9 +1,9 @@
 import type { ChangeEvent } from 'react';
 
 /**
- * A single-line MD3 outlined text field on a native <input>, in place of the component library's: that one
- * costs about 11 KB of gzipped JS, most of the app's own budget, for what a styled input does here (a hint,
- * no floating label, no counter). A native input is also a plain textbox for assistive tools and keyboards.
+ * A single-line MD3 outlined text field on a native <input>: a hint, no floating label, no counter, which a
+ * styled input does for a fraction of the component library's field's weight in JS. A native input is also a
+ * plain textbox for assistive tools and keyboards.
  */
 export function OutlinedField({
   hint,
