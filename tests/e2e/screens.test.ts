@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { importDb, querySql } from './support/pool';
-import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames } from './support/screens';
+import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames, spinnerWasPut, watchForSpinner } from './support/screens';
 import { catalogueFile, type CatalogueRow } from './support/sqlite_files';
 
 const rows = (entries: [string, 0 | 1][]): CatalogueRow[] =>
@@ -124,12 +124,14 @@ test.describe('catalogue screen', () => {
     await catalogue.loaded();
     await expect(catalogue.rows).toHaveText(['Pain']);
     await forgetFrames(page);
+    await watchForSpinner(page);
     await catalogue.back.tap();
     await expect(home.heading).toBeVisible();
     await expect(home.rows).toHaveText(['Pain']);
-    // A reload would start at once, so the frames just after the return would show its spinner.
+    // A reload on the way back would start at once and put its spinner in within these frames.
     await framesDrawn(page);
     expect(await framesSeen(page)).not.toContain('spinner');
+    expect(await spinnerWasPut(page)).toBe(false);
     expect(await stored(page, context)).toEqual([['Pain', 1]]);
   });
 

@@ -183,6 +183,24 @@ export function framesDrawn(page: Page, count = 2): Promise<void> {
 }
 
 /**
+ * Notes, from now on, whether a spinner is ever put into the page, even one that a fast reload takes away
+ * before any frame shows it.
+ */
+export function watchForSpinner(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen = window as unknown as { spinnerPut?: boolean };
+    seen.spinnerPut = false;
+    new MutationObserver(() => {
+      if (document.querySelector('md-circular-progress') !== null) seen.spinnerPut = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export function spinnerWasPut(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { spinnerPut?: boolean }).spinnerPut === true);
+}
+
+/**
  * Records what each animation frame shows on the top screen: the spinner, the message, or the list's
  * row texts. Installed before the app starts, so that it sees the very first frame.
  */
