@@ -72,7 +72,7 @@ export class DatabaseHelper {
     return products;
   }
 
-  async insertProduct(product: Product): Promise<RowId> {
+  async insertProduct(product: Product): Promise<RowId | null> {
     const db = await this.database;
     const { sql, params } = insertStatement('products', Object.entries(product.toMap()));
     return db.insert(sql, params);

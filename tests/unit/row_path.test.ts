@@ -45,11 +45,20 @@ describe('the packed row path', () => {
     ]);
   });
 
-  it('reads malformed UTF-8 and BLOBs as text without shifting the other cells', async () => {
-    const result = await query(
-      "SELECT 'avant' AS a, CAST(X'41FF42' AS TEXT) AS b, X'C3A9' AS c, 'après' AS d",
-    );
-    expect(unpackRows(result)).toEqual([{ a: 'avant', b: 'A\uFFFDB', c: 'é', d: 'après' }]);
+  // A foreign file may hold any bytes in a text cell: each cell decodes on its own, its replacement characters
+  // stay inside it, and the cells around it keep their text.
+  it.each([
+    ['a lone bad byte inside a cell', "CAST(X'41FF42' AS TEXT), 'après'", ['A\uFFFDB', 'après']],
+    ['a BLOB read as text', "X'C3A9', 'après'", ['é', 'après']],
+    ['a sequence cut across two cells', "CAST(X'E282' AS TEXT), CAST(X'AC' AS TEXT)", ['\uFFFD', '\uFFFD']],
+    ['a cell ending mid-sequence before a valid one', "CAST(X'C3' AS TEXT), 'é'", ['\uFFFD', 'é']],
+    ['an overlong sequence', "CAST(X'C0AF' AS TEXT), 'é'", ['\uFFFD\uFFFD', 'é']],
+    ['a surrogate encoded in UTF-8', "CAST(X'EDA080' AS TEXT), 'é'", ['\uFFFD\uFFFD\uFFFD', 'é']],
+    ['a leading U+FEFF in the first cell', "CAST(X'EFBBBF4C61' AS TEXT), 'é'", ['\uFEFFLa', 'é']],
+    ['a leading U+FEFF after bad bytes', "CAST(X'FF' AS TEXT), CAST(X'EFBBBF4C61' AS TEXT)", ['\uFFFD', '\uFEFFLa']],
+  ])('decodes %s cell by cell', async (_label, cells, expected) => {
+    const result = await query(`SELECT ${cells}`);
+    expect(Object.values(unpackRows(result)[0]!)).toEqual(expected);
   });
 
   it('packs a result larger than its first buffers', async () => {

@@ -29,8 +29,8 @@ export class Database {
     return unpackRows(result).map((row) => row[result.columnNames[0]!]!);
   }
 
-  /** Runs an insertion and gives the row id of the last row it inserted. */
-  async insert(sql: string, params: readonly SqlValue[] = []): Promise<RowId> {
+  /** Runs an insertion and gives the row id of the last row it inserted, or null when it inserted none. */
+  async insert(sql: string, params: readonly SqlValue[] = []): Promise<RowId | null> {
     const { lastInsertRowId } = await this.send(sql, params);
     firstWrite.reached();
     return lastInsertRowId;

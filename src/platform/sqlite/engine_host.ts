@@ -19,6 +19,24 @@ export function failureOf(error: unknown): EngineFailure {
 }
 
 /**
+ * One request runs one statement. The engine prepares only the first of several and leaves the rest unread,
+ * so a text that goes on after its first statement is refused before anything runs.
+ */
+function refuseTail(sqlite3: Sqlite3Static, connection: EngineDatabase, tail: string): void {
+  if (/^[\s;]*$/.test(tail)) return;
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  const slot = wasm.pstack.allocPtr();
+  // A tail of comments alone prepares to no statement; anything else, even text the engine cannot read, is more.
+  const rc = capi.sqlite3_prepare_v2(connection, tail.replace(/^[\s;]+/, ''), -1, slot, 0);
+  const prepared = wasm.peekPtr(slot);
+  wasm.pstack.restore(stack);
+  if (prepared) capi.sqlite3_finalize(prepared);
+  const more = rc !== capi.SQLITE_OK || Boolean(prepared);
+  if (more) throw new Error(`Only one statement runs at a time; the text goes on after it: ${tail.trim()}`);
+}
+
+/**
  * Runs requests on the engine strictly one at a time, in arrival order: the pool's opener is asynchronous,
  * and without the queue a statement could overtake the open it depends on (or another statement's
  * last-insert id).
@@ -61,8 +79,8 @@ export class EngineHost {
       case 'abandon': {
         const connection = this.connection(request.connection);
         this.connections.delete(request.connection);
-        // A failed COMMIT may already have ended the transaction; ROLLBACK only what is still open.
-        if (this.sqlite3.capi.sqlite3_get_autocommit(connection) === 0) connection.exec('ROLLBACK');
+        // Closing rolls back a transaction that is still open; an explicit ROLLBACK that failed would leave
+        // the connection, and the file's lock, held.
         connection.close();
         return null;
       }
@@ -76,13 +94,19 @@ export class EngineHost {
   }
 
   private run(connection: EngineDatabase, sql: string, params: readonly SqlValue[]): RunResult {
+    const { capi } = this.sqlite3;
     const statement = connection.prepare(sql);
     try {
+      refuseTail(this.sqlite3, connection, sql.slice(capi.sqlite3_sql(statement.pointer!).length));
       if (params.length > 0) statement.bind([...params]);
+      const changedBefore = capi.sqlite3_total_changes64(connection);
+      const rows = packRows(this.sqlite3, connection, statement);
+      const changed = capi.sqlite3_total_changes64(connection) !== changedBefore;
       return {
-        ...packRows(this.sqlite3, connection, statement),
-        lastInsertRowId: toSafeNumber(this.sqlite3.capi.sqlite3_last_insert_rowid(connection)),
-        changes: connection.changes(),
+        ...rows,
+        // The engine keeps the last id that any statement inserted; a statement that stored nothing has none.
+        lastInsertRowId: changed ? toSafeNumber(capi.sqlite3_last_insert_rowid(connection)) : null,
+        changes: changed ? connection.changes() : 0,
       };
     } finally {
       // Prepared statements hold engine memory that the garbage collector never sees.

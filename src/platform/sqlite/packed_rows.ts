@@ -48,8 +48,8 @@ const SQLITE_BLOB = 4;
 
 /**
  * Steps the statement on the engine's raw exports and packs every cell. Text is copied out of the engine's
- * memory as bytes and decoded once for the whole result: one TextDecoder call per cell costs more than the
- * rest of the read together.
+ * memory as bytes and, when every cell holds whole UTF-8 sequences, decoded once for the whole result: one
+ * TextDecoder call per cell costs more than the rest of the read together.
  */
 function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: number, width: number): Omit<PackedRows, 'columnNames'> {
   const raw = sqlite3.wasm.exports as unknown as RawExports;
@@ -62,6 +62,8 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
   const bigints: bigint[] = [];
   let byteCount = 0;
   let units = 0;
+  /** Whether every text cell is whole sequences so far; what lies within a sequence the decoder checks. */
+  let wellFormed = true;
   let cell = 0;
   let rowCount = 0;
   for (;;) {
@@ -92,12 +94,22 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
         const length = raw.sqlite3_column_bytes(stmt, c);
         if (byteCount + length > bytes.length) bytes = grown(bytes, new Uint8Array(2 * (byteCount + length)));
         const heap = sqlite3.wasm.heap8u();
+        let continuations = 0;
         for (let i = pointer, end = pointer + length; i < end; i++) {
           const b = heap[i]!;
           bytes[byteCount++] = b;
-          // UTF-16 units of UTF-8 text: one per lead byte, two for the four-byte sequences.
-          if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+          if ((b & 0xc0) === 0x80) {
+            if (continuations === 0) wellFormed = false;
+            else continuations--;
+          } else {
+            if (continuations !== 0) wellFormed = false;
+            // UTF-16 units of UTF-8 text: one per lead byte, two for the four-byte sequences.
+            units += b >= 0xf0 ? 2 : 1;
+            continuations = b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : b >= 0xc0 ? 1 : 0;
+          }
         }
+        // A sequence cut at the cell's end would borrow the next cell's bytes in a decode of the whole.
+        if (continuations !== 0) wellFormed = false;
         kinds[cell] = CellKind.Text;
       } else {
         kinds[cell] = CellKind.Null;
@@ -107,9 +119,9 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     }
     rowCount++;
   }
-  let text = new TextDecoder().decode(bytes.subarray(0, byteCount));
-  // Malformed UTF-8 decodes to replacement characters, which the count above cannot foresee.
-  if (text.length !== units) text = decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell);
+  const text =
+    (wellFormed ? decodeWhole(bytes.subarray(0, byteCount)) : undefined) ??
+    decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell);
   return {
     rowCount,
     kinds: kinds.slice(0, cell),
@@ -120,6 +132,21 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
   };
 }
 
+// ignoreBOM: a name may begin with U+FEFF, and the default decoder would drop it as a byte-order mark.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const lenientDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The whole result's text in one call, or undefined when it is not valid UTF-8. */
+function decodeWhole(bytes: Uint8Array): string | undefined {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    // Not valid UTF-8 somewhere inside a sequence: each cell is then decoded on its own.
+    return undefined;
+  }
+}
+
+/** Each cell decoded on its own, so that replacement characters stay inside the cell that holds bad bytes. */
 function decodeCellByCell(
   bytes: Uint8Array,
   kinds: Uint8Array,
@@ -127,13 +154,12 @@ function decodeCellByCell(
   textEnds: Uint32Array,
   cells: number,
 ): string {
-  const decoder = new TextDecoder();
   const parts: string[] = [];
   let units = 0;
   let start = 0;
   for (let cell = 0; cell < cells; cell++) {
     if (kinds[cell] === CellKind.Text) {
-      const part = decoder.decode(bytes.subarray(start, byteEnds[cell]));
+      const part = lenientDecoder.decode(bytes.subarray(start, byteEnds[cell]));
       parts.push(part);
       units += part.length;
     }

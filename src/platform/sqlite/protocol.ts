@@ -9,7 +9,9 @@ export type Request =
 export type RequestOp = Request['op'];
 
 export interface RunResult extends PackedRows {
-  lastInsertRowId: RowId;
+  /** The row id of the last row the statement inserted; null when it stored no row. */
+  lastInsertRowId: RowId | null;
+  /** Rows the statement inserted, updated or deleted. */
   changes: number;
 }
 

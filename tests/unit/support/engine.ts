@@ -29,9 +29,16 @@ export interface Engine {
  * crosses as the worker's does, cloned with its buffers transferred, so what the page gets here is what it
  * gets from the worker.
  */
-export async function startEngine(): Promise<Engine> {
+export async function startEngine(
+  /** Lets a test make the engine's own connection object misbehave, as a failing file would. */
+  onOpen: (connection: InstanceType<Sqlite3Static['oo1']['DB']>) => void = () => {},
+): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
-  const host = new EngineHost(sqlite3, (path) => new sqlite3.oo1.DB(fileName(path), 'c'));
+  const host = new EngineHost(sqlite3, (path) => {
+    const connection = new sqlite3.oo1.DB(fileName(path), 'c');
+    onOpen(connection);
+    return connection;
+  });
   const book = new AnswerBook();
   const statements: Statement[] = [];
   const channel: DatabaseChannel = {
