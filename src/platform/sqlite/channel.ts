@@ -1,4 +1,4 @@
-import type { Request, ResultOf, Response } from './protocol';
+import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { SqliteError } from './sqlite_error';
 
 /** Carries requests to the engine and their answers back, in order. */
@@ -6,7 +6,7 @@ export interface DatabaseChannel {
   request<R extends Request>(request: R): Promise<ResultOf[R['op']]>;
 }
 
-type Pending = { resolve: (value: never) => void; reject: (error: SqliteError) => void };
+type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
 /** Matches answers to requests by id, whatever carries the messages. */
 export class AnswerBook {
@@ -28,31 +28,66 @@ export class AnswerBook {
     if (response.ok) pending.resolve(response.result as never);
     else pending.reject(new SqliteError(response.error.message, response.error.resultCode));
   }
+
+  /** Ends every request still waiting: their answers will never come. */
+  abandonAll(error: Error): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of waiting) reject(error);
+  }
 }
 
-let engineWorker: Worker | undefined;
+/** A worker that can no longer answer: its requests fail with this error, now and from now on. */
+export class EngineGoneError extends Error {
+  constructor(what: string) {
+    super(`The database engine's worker ${what}; no statement can run until the page is reloaded`);
+    this.name = 'EngineGoneError';
+  }
+}
+
+let engineChannel: DatabaseChannel | undefined;
 
 /**
- * Starts the engine's worker, once. Loading and compiling the engine takes longer than anything else at
- * start-up and touches no file, so the page starts it before its own code has even loaded; the database
- * itself is opened only when the store is first used.
+ * Starts the engine's worker and its channel, once. Loading and compiling the engine takes longer than
+ * anything else at start-up and touches no file, so the page starts it before its own code has even loaded;
+ * the database itself is opened only when the store is first used. The channel listens from the start: a
+ * worker's failure to load, and its first message, come as events that nobody would otherwise hear.
  */
-export function startEngineWorker(): Worker {
-  // OPFS sync access handles exist only in a dedicated Worker.
-  engineWorker ??= new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-  return engineWorker;
-}
-
-export function createWorkerChannel(): DatabaseChannel {
-  return channelOver(startEngineWorker());
+export function startEngineWorker(): DatabaseChannel {
+  // OPFS sync access handles exist only in a dedicated Worker. The worker holds a lock of this name for as
+  // long as it lives, so that the page learns when it is gone: no event tells of a worker's end.
+  engineChannel ??= channelOver(
+    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: `sqlite ${crypto.randomUUID()}` }),
+  );
+  return engineChannel;
 }
 
 /** The channel to a worker that answers with the engine host's responses. */
 export function channelOver(worker: Worker): DatabaseChannel {
   const book = new AnswerBook();
-  worker.onmessage = (event: MessageEvent<Response>) => book.settle(event.data);
+  let gone: EngineGoneError | undefined;
+  const fail = (what: string) => {
+    gone ??= new EngineGoneError(what);
+    book.abandonAll(gone);
+  };
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    const message = event.data;
+    if ('alive' in message) {
+      // Granted only once the worker, which holds it, has ended.
+      void navigator.locks.request(message.alive, () => fail('has stopped'));
+    } else {
+      book.settle(message);
+    }
+  };
+  // A script that does not load, or that throws as it starts, never answers anything.
+  worker.addEventListener('error', (event) =>
+    fail(event instanceof ErrorEvent && event.message !== '' ? `failed: ${event.message}` : 'could not be started'),
+  );
+  // The answer that could not be read is lost, and with it the request's id.
+  worker.addEventListener('messageerror', () => fail('sent an answer that could not be read'));
   return {
     request<R extends Request>(request: R) {
+      if (gone !== undefined) return Promise.reject(gone);
       const { id, answer } = book.register<ResultOf[R['op']]>();
       worker.postMessage({ ...request, id });
       return answer;

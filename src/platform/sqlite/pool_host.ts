@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine_host';
 
 const heldLocks = new Map<string, Promise<void>>();
@@ -13,16 +13,30 @@ const POOL_CAPACITY = 6;
 function holdLock(name: string): Promise<void> {
   let held = heldLocks.get(name);
   if (held === undefined) {
-    held = new Promise<void>((acquired) => {
-      void navigator.locks.request(name, () => {
-        acquired();
-        return new Promise<never>(() => {});
-      });
+    held = new Promise<void>((acquired, refused) => {
+      // The request's own promise settles only when the lock is released, which is never, or refused.
+      navigator.locks
+        .request(name, () => {
+          acquired();
+          return new Promise<never>(() => {});
+        })
+        .then(undefined, refused);
     });
+    const attempt = held;
+    // A refused request is asked again at the next open.
+    attempt.then(undefined, () => heldLocks.get(name) === attempt && heldLocks.delete(name));
     heldLocks.set(name, held);
   }
   return held;
 }
+
+type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]>;
+
+// The engine reads this option, though its type declarations leave it out.
+const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
 
 /** The engine on the OPFS pool, as the app's worker runs it; call once per worker. */
 export function startPoolHost(): Promise<EngineHost> {
@@ -33,13 +47,21 @@ export function startPoolHost(): Promise<EngineHost> {
     await holdLock(path);
     const sqlite3 = await engine;
     // preserveOnInitFailure: a start that fails must never delete the user's data.
-    pool ??= sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }).then(async (util) => {
-      // The pool makes its files only when it finds none: a first start killed while it made them leaves
-      // fewer, and with no free file for the journal no transaction could ever run again.
-      await util.reserveMinimumCapacity(POOL_CAPACITY);
-      return util;
+    // forceReinitIfPreviouslyFailed: a start fails while the handles of a tab that has just closed are not yet
+    // released; the next open must try again, not get the same failure back.
+    pool ??= sqlite3
+      .installOpfsSAHPoolVfs(POOL_OPTIONS)
+      .then(async (util) => {
+        // The pool makes its files only when it finds none: a first start killed while it made them leaves
+        // fewer, and with no free file for the journal no transaction could ever run again.
+        await util.reserveMinimumCapacity(POOL_CAPACITY);
+        return util;
+      });
+    const attempt = pool;
+    attempt.then(undefined, () => {
+      if (pool === attempt) pool = undefined;
     });
-    const util = await pool;
+    const util = await attempt;
     const connection = new util.OpfsSAHPoolDb(path);
     // A connection setting, not a statement of the store's: the Web Lock already makes this the file's only
     // connection, and holding the file's lock across transactions spares every commit the journal's deletion

@@ -32,6 +32,13 @@ export type Response =
 
 export type Envelope = Request & { id: number };
 
+/** Sent once by the worker when it holds the lock named here, which it keeps for the rest of its life. */
+export interface LifeSign {
+  alive: string;
+}
+
+export type WorkerMessage = Response | LifeSign;
+
 /** What of an answer moves to the other side instead of being copied. */
 export function transferablesOf(response: Response): ArrayBuffer[] {
   if (!response.ok || response.result === null || typeof response.result !== 'object') return [];

@@ -1,4 +1,4 @@
-import { createWorkerChannel, type DatabaseChannel } from './channel';
+import { startEngineWorker, type DatabaseChannel } from './channel';
 import { DatabaseService, type Database, type OpenOptions } from './database';
 import { firstRead, firstWrite } from './milestones';
 
@@ -12,7 +12,7 @@ export function installDatabaseChannel(channel: DatabaseChannel): void {
 
 /** Opens a file, creating its schema when it is new; one connection per path for the whole process. */
 export function openDatabaseFile(path: string, options: OpenOptions): Promise<Database> {
-  service ??= new DatabaseService(createWorkerChannel());
+  service ??= new DatabaseService(startEngineWorker());
   return service.openFile(path, options);
 }
 

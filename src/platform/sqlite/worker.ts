@@ -1,8 +1,15 @@
 import { failureOf } from './engine_host';
 import { startPoolHost } from './pool_host';
-import { transferablesOf, type Envelope, type Response } from './protocol';
+import { transferablesOf, type Envelope, type LifeSign, type Response } from './protocol';
 
 const host = startPoolHost();
+
+// The page names the worker after a lock that is free; holding it until the worker ends tells the page when
+// that happens.
+void navigator.locks.request(name, () => {
+  postMessage({ alive: name } satisfies LifeSign);
+  return new Promise<never>(() => {});
+});
 
 onmessage = (event: MessageEvent<Envelope>) => {
   const { id } = event.data;
