@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
@@ -6,12 +6,48 @@ import { engineTrim } from './scripts/engine_trim.mjs';
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
 const SURFACE = '#fef7ff';
 
+/**
+ * Only the app's own files run, so that a fault in a dependency cannot turn a product name into code: no
+ * inline script, no eval, nothing from elsewhere. The engine's WebAssembly needs 'wasm-unsafe-eval'; React's
+ * style attributes are the only inline styles. A <meta>, because a static host may send no headers.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** In the build only: the dev server's hot reload runs inline scripts of its own. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   // Relative URLs everywhere, so the same build runs from any sub-path of a static host.
   base: './',
   plugins: [
     react(),
     engineTrim(),
+    contentSecurityPolicy(),
     VitePWA({
       // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). How a new
       // version takes over is the service worker's own lifecycle (src/platform/sw.ts): it waits until every

@@ -1,3 +1,4 @@
+import { showUnsupported } from '../browser_support';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { SqliteError } from './sqlite_error';
 
@@ -54,12 +55,26 @@ let engineChannel: DatabaseChannel | undefined;
  * worker's failure to load, and its first message, come as events that nobody would otherwise hear.
  */
 export function startEngineWorker(): DatabaseChannel {
-  // OPFS sync access handles exist only in a dedicated Worker. The worker holds a lock of this name for as
-  // long as it lives, so that the page learns when it is gone: no event tells of a worker's end.
-  engineChannel ??= channelOver(
-    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: `sqlite ${crypto.randomUUID()}` }),
-  );
+  engineChannel ??= startChannel();
   return engineChannel;
+}
+
+function startChannel(): DatabaseChannel {
+  const read = { type: false };
+  const options: WorkerOptions = {
+    // A browser without module workers never reads this member, and would run the module as a plain script.
+    get type() {
+      read.type = true;
+      return 'module' as const;
+    },
+    // The worker holds a lock of this name for as long as it lives, so that the page learns when it is gone:
+    // no event tells of a worker's end.
+    name: `sqlite ${crypto.randomUUID()}`,
+  };
+  // OPFS sync access handles exist only in a dedicated Worker.
+  const channel = channelOver(new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options));
+  if (!read.type) showUnsupported('les workers de module');
+  return channel;
 }
 
 /** The channel to a worker that answers with the engine host's responses. */
@@ -75,6 +90,9 @@ export function channelOver(worker: Worker): DatabaseChannel {
     if ('alive' in message) {
       // Granted only once the worker, which holds it, has ended.
       void navigator.locks.request(message.alive, () => fail('has stopped'));
+    } else if ('unsupported' in message) {
+      showUnsupported(message.unsupported);
+      fail(`cannot run in this browser, which lacks ${message.unsupported}`);
     } else {
       book.settle(message);
     }

@@ -37,7 +37,12 @@ export interface LifeSign {
   alive: string;
 }
 
-export type WorkerMessage = Response | LifeSign;
+/** Sent by the worker, before any answer, when the browser lacks what the engine needs; in words for the user. */
+export interface UnsupportedSign {
+  unsupported: string;
+}
+
+export type WorkerMessage = Response | LifeSign | UnsupportedSign;
 
 /** What of an answer moves to the other side instead of being copied. */
 export function transferablesOf(response: Response): ArrayBuffer[] {

@@ -1,8 +1,17 @@
 import { failureOf } from './engine_host';
 import { startPoolHost } from './pool_host';
-import { transferablesOf, type Envelope, type LifeSign, type Response } from './protocol';
+import { transferablesOf, type Envelope, type LifeSign, type Response, type UnsupportedSign } from './protocol';
+import { missingInWorker } from './worker_support';
 
-const host = startPoolHost();
+const support = missingInWorker();
+void support.then((missing) => {
+  if (missing !== undefined) postMessage({ unsupported: missing } satisfies UnsupportedSign);
+});
+// The engine compiles while the browser is checked; nothing opens the pool until the check has passed.
+const engine = startPoolHost();
+const host = support.then((missing) =>
+  missing === undefined ? engine : Promise.reject(new Error(`This browser lacks ${missing}`)),
+);
 
 // The page names the worker after a lock that is free; holding it until the worker ends tells the page when
 // that happens.

@@ -1,0 +1,47 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+const sentence = (missing: string) =>
+  `Ce navigateur n’offre pas ${missing}, dont Pomarelle a besoin : ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.`;
+
+/** The names at the top of the origin's private file system: a started pool leaves its folder there. */
+async function originFiles(context: BrowserContext): Promise<string[]> {
+  const page = await context.newPage();
+  await page.goto('/__tools__/pool.html');
+  const names = await page.evaluate(async () => {
+    const found: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) found.push(name);
+    return found;
+  });
+  await page.close();
+  return names;
+}
+
+/** Makes the engine's worker run in a browser without OPFS sync access handles, as WebKitGTK is. */
+async function workerWithoutSyncHandles(page: Page): Promise<void> {
+  await page.route(/\/assets\/worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+}
+
+test.describe('a browser that lacks what the app needs', () => {
+  const cases: [what: string, missing: string, lack: (page: Page) => Promise<void>][] = [
+    ['Web Locks', 'les verrous Web (Web Locks)', (page) => page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).locks)],
+    [
+      'the private file system',
+      'le stockage privé des fichiers (OPFS)',
+      (page) => page.addInitScript(() => delete (StorageManager.prototype as Partial<StorageManager>).getDirectory),
+    ],
+    ['sync access handles in a worker', 'l’accès synchrone aux fichiers privés (OPFS) dans un worker', workerWithoutSyncHandles],
+  ];
+  for (const [what, missing, lack] of cases) {
+    test(`without ${what}, says so in one sentence and writes nothing`, async ({ context, page }) => {
+      await lack(page);
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toHaveText(sentence(missing));
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(await originFiles(context)).toEqual([]);
+    });
+  }
+});
