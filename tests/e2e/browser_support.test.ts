@@ -26,12 +26,16 @@ async function workerWithoutSyncHandles(page: Page): Promise<void> {
 }
 
 test.describe('a browser that lacks what the app needs', () => {
-  const cases: [what: string, missing: string, lack: (page: Page) => Promise<void>][] = [
-    ['Web Locks', 'les verrous Web (Web Locks)', (page) => page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).locks)],
+  const cases: [what: string, missing: string, lack: (page: Page) => Promise<unknown>][] = [
+    [
+      'Web Locks',
+      'les verrous Web (Web Locks)',
+      (page) => page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'locks')),
+    ],
     [
       'the private file system',
       'le stockage privé des fichiers (OPFS)',
-      (page) => page.addInitScript(() => delete (StorageManager.prototype as Partial<StorageManager>).getDirectory),
+      (page) => page.addInitScript(() => Reflect.deleteProperty(StorageManager.prototype, 'getDirectory')),
     ],
     ['sync access handles in a worker', 'l’accès synchrone aux fichiers privés (OPFS) dans un worker', workerWithoutSyncHandles],
   ];
