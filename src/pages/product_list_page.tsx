@@ -1,34 +1,37 @@
 import '@material/web/button/text-button.js';
 import '@material/web/checkbox/checkbox.js';
 import '@material/web/fab/fab.js';
-import { useRef, type MouseEvent } from 'react';
+import { useCallback, useRef, type MouseEvent } from 'react';
 import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
-import { TitleBar } from '../ui/title_bar';
 import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
+import { accessibleName } from '../ui/names';
 import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
+import { TitleBar } from '../ui/title_bar';
 
 /** The catalogue: every product, with its check box and its bin. */
 export function ProductListPage() {
   const screens = useScreenStack();
+  const fab = useRef<HTMLElement>(null);
+  const focusFab = useCallback(() => fab.current?.focus(), []);
   return (
     <>
       <TitleBar title="Catalogue Produits" onBack={screens.pop} />
       <main className="body">
-        <ProductListContent />
+        <ProductListContent onFocusLeft={focusFab} />
+        <md-fab class="fab" aria-label="Ajouter un produit" ref={fab} onClick={() => _showAddProductDialog(screens)}>
+          <Icon name="add" slot="icon" />
+        </md-fab>
       </main>
-      <md-fab class="fab" aria-label="Ajouter un produit" onClick={() => _showAddProductDialog(screens)}>
-        <Icon name="add" slot="icon" />
-      </md-fab>
     </>
   );
 }
 
-function ProductListContent() {
+function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   const products = state.productList;
@@ -37,7 +40,9 @@ function ProductListContent() {
       <LazyList
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}
-        renderRow={(index, style) => {
+        busy={loading}
+        onFocusLeft={onFocusLeft}
+        renderRow={(index, { className, ...row }) => {
           const product = products[index]!;
           const toggle = (event: MouseEvent) => {
             // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
@@ -45,10 +50,14 @@ function ProductListContent() {
             void state.toggleProductInShoppingList(product);
           };
           return (
-            <li className="row tappable has-leading-button" style={style} onClick={toggle}>
+            <li
+              className={`row tappable has-leading-button${className === undefined ? '' : ` ${className}`}`}
+              {...row}
+              onClick={toggle}
+            >
               <GlyphButton
                 icon="delete"
-                label={`Supprimer ${product.name}`}
+                label={`Supprimer ${accessibleName(product.name)}`}
                 className="bin"
                 onClick={(event) => {
                   event.stopPropagation();
@@ -58,7 +67,11 @@ function ProductListContent() {
                 }}
               />
               <span className="title">{product.name}</span>
-              <md-checkbox aria-label={product.name} checked={product.isInShoppingList} touch-target="wrapper" />
+              <md-checkbox
+                aria-label={accessibleName(product.name)}
+                checked={product.isInShoppingList}
+                touch-target="wrapper"
+              />
             </li>
           );
         }}
@@ -85,8 +98,14 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
   const screens = useScreenStack();
   const readState = shoppingListSlot.usePlainRead();
   const closed = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
   const add = () => {
-    if (buffer.text.length === 0 || closed.current) return;
+    if (closed.current) return;
+    if (buffer.text.length === 0) {
+      // Nothing to add: the dialog stays open for typing, with the keyboard up.
+      field.current!.focus();
+      return;
+    }
     closed.current = true;
     void readState().addProduct(buffer.text);
     screens.pop();
@@ -107,7 +126,7 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
         </>
       }
     >
-      <OutlinedField hint="Nom du produit" onText={(text) => buffer.replace(text)} />
+      <OutlinedField hint="Nom du produit" ref={field} onText={(text) => buffer.replace(text)} />
     </ModalDialog>
   );
 }

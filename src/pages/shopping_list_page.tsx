@@ -1,31 +1,35 @@
 import '@material/web/fab/fab.js';
+import { useCallback, useRef } from 'react';
 import { useScreenStack } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
-import { TitleBar } from '../ui/title_bar';
 import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
+import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
+import { TitleBar } from '../ui/title_bar';
 import { ProductListPage } from './product_list_page';
 
 /** The home screen: what is on the shopping list. */
 export function ShoppingListPage() {
   const screens = useScreenStack();
+  const fab = useRef<HTMLElement>(null);
+  const focusFab = useCallback(() => fab.current?.focus(), []);
   return (
     <>
       <TitleBar title="Ma Pomarelle" />
       <main className="body">
-        <ShoppingListContent />
+        <ShoppingListContent onFocusLeft={focusFab} />
+        <md-fab class="fab" label="Catalogue" ref={fab} onClick={() => screens.push(<ProductListPage />)}>
+          <Icon name="list" slot="icon" />
+        </md-fab>
       </main>
-      <md-fab class="fab" label="Catalogue" onClick={() => screens.push(<ProductListPage />)}>
-        <Icon name="list" slot="icon" />
-      </md-fab>
     </>
   );
 }
 
 /** The only part of the screen that follows the state. */
-function ShoppingListContent() {
+function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   // Read during a reload too: the rows below stay mounted, hidden, until it completes.
@@ -35,19 +39,22 @@ function ShoppingListContent() {
       loading={loading}
       empty={snapshot.length === 0}
       emptyText={'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}
+      centredText
     >
       <LazyList
         count={snapshot.length}
         getKey={(index) => snapshot[index]!.id ?? index}
-        renderRow={(index, style) => {
+        busy={loading}
+        onFocusLeft={onFocusLeft}
+        renderRow={(index, { className, ...row }) => {
           const product = snapshot[index]!;
           return (
-            <li className="row" style={style}>
+            <li className={className === undefined ? 'row' : `row ${className}`} {...row}>
               <Icon name="checkBox" className="tick" />
               <span className="title large">{product.name}</span>
               <GlyphButton
                 icon="removeCircleOutline"
-                label={`Retirer ${product.name} de la liste`}
+                label={`Retirer ${accessibleName(product.name)} de la liste`}
                 onClick={() => void state.toggleProductInShoppingList(product)}
               />
             </li>

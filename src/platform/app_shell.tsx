@@ -1,10 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { ScreenStack } from './screen_stack';
+import { guardDoubleTaps } from './tap_guard';
 
 /** The app's shell: the title the system shows for the running app, and the screen stack over the home screen. */
 export function AppShell({ windowTitle, homeScreen }: { windowTitle: string; homeScreen: ReactNode }) {
   useEffect(() => {
     document.title = windowTitle;
   }, [windowTitle]);
+  useEffect(guardDoubleTaps, []);
   return <ScreenStack homeScreen={homeScreen} />;
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { noteStackChange } from './tap_guard';
 
 type EntryKind = 'screen' | 'dialog';
 
@@ -6,7 +7,7 @@ interface Entry {
   key: number;
   kind: EntryKind;
   content: ReactNode;
-  /** Where the focus was when the entry opened; a closed dialog hands it back. */
+  /** Where the focus was when the entry opened; it goes back there when the entry closes. */
   opener: Element | null;
 }
 
@@ -43,9 +44,10 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
     const removed = stack.current.slice(depth);
     if (removed.length === 0) return;
     stack.current = stack.current.slice(0, depth);
+    noteStackChange();
     setEntries(stack.current);
     const opener = removed[0]!.opener;
-    if (removed[0]!.kind === 'dialog' && opener instanceof HTMLElement) opener.focus();
+    if (opener instanceof HTMLElement) opener.focus();
   };
 
   const [api] = useState<ScreenStackApi>(() => {
@@ -53,6 +55,7 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
       const entry: Entry = { key: nextKey.current++, kind, content, opener: document.activeElement };
       stack.current = [...stack.current, entry];
       history.pushState({ depth: stack.current.length }, '');
+      noteStackChange();
       setEntries(stack.current);
     };
     return {
@@ -83,7 +86,7 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
       <Screen covered={topScreen !== -1}>{homeScreen}</Screen>
       {entries.map((entry, index) =>
         entry.kind === 'screen' ? (
-          <Screen key={entry.key} covered={index < topScreen}>
+          <Screen key={entry.key} covered={index < topScreen} takesFocus>
             {entry.content}
           </Screen>
         ) : (
@@ -94,9 +97,14 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
   );
 }
 
-function Screen({ covered, children }: { covered: boolean; children: ReactNode }) {
+/** A pushed screen takes the focus at its heading, so that the keyboard and a screen reader start there. */
+function Screen({ covered, takesFocus = false, children }: { covered: boolean; takesFocus?: boolean; children: ReactNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (takesFocus) element.current!.querySelector<HTMLElement>('h1')?.focus();
+  }, [takesFocus]);
   return (
-    <div className="screen" data-covered={covered ? '' : undefined}>
+    <div className="screen" data-covered={covered ? '' : undefined} ref={element}>
       {children}
     </div>
   );

@@ -1,7 +1,6 @@
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-
-export const ROW_HEIGHT = 56;
+import { rowMetrics, type RowMetrics } from './row_metrics';
 
 /** Rows built beyond each edge of the view, so that a fast scroll finds them ready. */
 const OVERSCAN = 6;
@@ -17,39 +16,81 @@ interface View {
   overscan: number;
 }
 
-function windowAt({ top, height, overscan }: View, count: number): RowRange {
+function windowAt({ top, height, overscan }: View, rowHeight: number, count: number): RowRange {
   return {
-    first: Math.max(0, Math.floor(top / ROW_HEIGHT) - overscan),
-    last: Math.min(count, Math.ceil((top + height) / ROW_HEIGHT) + overscan),
+    first: Math.max(0, Math.floor(top / rowHeight) - overscan),
+    last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan),
   };
+}
+
+/** What a row element carries: where it sits, and its place in the whole list for assistive tools. */
+export interface RowProps {
+  style: { transform: string; height: string };
+  'aria-posinset': number;
+  'aria-setsize': number;
+  /** The row's key: a second tap on another row's control, where the first one was, is told apart by it. */
+  'data-row-key': string;
+  'data-row-index': number;
+  className?: string;
+}
+
+/** A focused control's place: its row, and which of the row's controls it is. */
+interface FocusPlace {
+  index: number;
+  control: number;
+}
+
+const FOCUSABLE = 'button, input, md-checkbox, [tabindex]:not([tabindex="-1"])';
+
+const controlsOf = (row: Element) => [...row.querySelectorAll<HTMLElement>(FOCUSABLE)];
+
+function placeOf(element: Element | null): FocusPlace | undefined {
+  const row = element?.closest<HTMLElement>('[data-row-index]');
+  if (row == null) return undefined;
+  const control = controlsOf(row).findIndex((candidate) => candidate === element || candidate.contains(element));
+  return { index: Number(row.dataset.rowIndex), control: Math.max(control, 0) };
 }
 
 /**
  * A scrolling list that builds only the rows in view, whatever the length of the list. Every row has the
- * same height, so where a row sits is arithmetic: nothing is measured or kept per row, and a rebuild of a
- * list of 100,000 products costs what one of 20 does.
+ * same height, taken from the font size and the width (so text can grow), so where a row sits is arithmetic:
+ * nothing is measured or kept per row, and a rebuild of a list of 100,000 products costs what one of 20 does.
+ *
+ * While `busy`, the list is hidden for a reload and its focused control goes; once the reloaded list shows,
+ * the focus comes back to the same control of the row now at that place, else of the row before it, else to
+ * `onFocusLeft`.
  */
 export function LazyList({
   count,
   getKey,
   renderRow,
+  busy,
+  onFocusLeft,
 }: {
   count: number;
   getKey: (index: number) => string | number | bigint;
-  renderRow: (index: number, style: { transform: string }) => ReactNode;
+  renderRow: (index: number, props: RowProps) => ReactNode;
+  busy: boolean;
+  onFocusLeft: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Rows are built before the first measurement: a screenful at once instead of an empty frame. The rows
   // beyond the view come after that first frame, which shows sooner without them.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
+  const [metrics, setMetrics] = useState<RowMetrics>(() => rowMetrics(window.innerWidth));
+  const rowHeight = useRef(metrics.height);
+  useLayoutEffect(() => {
+    rowHeight.current = metrics.height;
+  }, [metrics.height]);
+  const follow = useRef<(sync: boolean, overscan?: number) => void>(() => {});
   useLayoutEffect(() => {
     const element = scroller.current!;
-    const follow = (sync: boolean, overscan?: number) => {
+    follow.current = (sync, overscan) => {
       const update = () =>
         setView((now) => {
           const next = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? now.overscan };
-          const before = windowAt(now, Number.MAX_SAFE_INTEGER);
-          const after = windowAt(next, Number.MAX_SAFE_INTEGER);
+          const before = windowAt(now, rowHeight.current, Number.MAX_SAFE_INTEGER);
+          const after = windowAt(next, rowHeight.current, Number.MAX_SAFE_INTEGER);
           // A scroll within the same rows changes nothing to build.
           return before.first === after.first && before.last === after.last ? now : next;
         });
@@ -58,11 +99,24 @@ export function LazyList({
       else update();
     };
     let afterFirstFrame: ReturnType<typeof setTimeout> | undefined;
-    const firstFrame = requestAnimationFrame(() => (afterFirstFrame = setTimeout(() => follow(false, OVERSCAN))));
-    const onScroll = () => follow(true, OVERSCAN);
+    const firstFrame = requestAnimationFrame(() => (afterFirstFrame = setTimeout(() => follow.current(false, OVERSCAN))));
+    const onScroll = () => {
+      // The title bar above takes its on-scroll colour from this mark (theme.css).
+      element.toggleAttribute('data-scrolled', element.scrollTop > 0);
+      follow.current(true, OVERSCAN);
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
-    const resize = new ResizeObserver(() => follow(false));
+    // The width and the font size decide the rows' height; both are watched, and nothing else is measured.
+    const remProbe = element.querySelector<HTMLElement>('.rem-probe')!;
+    const resize = new ResizeObserver(() => {
+      setMetrics((now) => {
+        const next = rowMetrics(element.clientWidth);
+        return next.height === now.height && next.lines === now.lines ? now : next;
+      });
+      follow.current(false);
+    });
     resize.observe(element);
+    resize.observe(remProbe);
     return () => {
       cancelAnimationFrame(firstFrame);
       clearTimeout(afterFirstFrame);
@@ -70,18 +124,74 @@ export function LazyList({
       resize.disconnect();
     };
   }, []);
-  const { first, last } = windowAt(view, count);
+
+  // The place of the control that a reload is about to hide, kept until the reloaded list shows.
+  const lostPlace = useRef<FocusPlace | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    if (busy) {
+      if (element.contains(document.activeElement)) lostPlace.current = placeOf(document.activeElement);
+      return;
+    }
+    const place = lostPlace.current;
+    lostPlace.current = undefined;
+    // Nothing to give back when the focus survived the reload, or went somewhere else meanwhile.
+    if (place === undefined || (document.activeElement !== document.body && document.activeElement !== null)) return;
+    if (count === 0) {
+      onFocusLeft();
+      return;
+    }
+    const index = Math.min(place.index, count - 1);
+    const row = element.querySelector(`[data-row-index="${index}"]`);
+    const controls = row === null ? [] : controlsOf(row);
+    const control = controls[Math.min(place.control, controls.length - 1)];
+    if (control === undefined) onFocusLeft();
+    else control.focus();
+  }, [busy, count, onFocusLeft]);
+
+  /** Tab past the last built row, or Shift+Tab before the first, builds the next row and moves into it. */
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const element = scroller.current!;
+    const place = placeOf(document.activeElement);
+    if (place === undefined) return;
+    const row = element.querySelector(`[data-row-index="${place.index}"]`)!;
+    const controls = controlsOf(row);
+    const backwards = event.shiftKey;
+    if (place.control !== (backwards ? 0 : controls.length - 1)) return;
+    const target = place.index + (backwards ? -1 : 1);
+    if (target < 0 || target >= count || element.querySelector(`[data-row-index="${target}"]`) !== null) return;
+    event.preventDefault();
+    const top = target * metrics.height;
+    element.scrollTop = backwards ? top : top + metrics.height - element.clientHeight;
+    follow.current(true);
+    const next = element.querySelector(`[data-row-index="${target}"]`);
+    if (next === null) return;
+    const targets = controlsOf(next);
+    targets[backwards ? targets.length - 1 : 0]?.focus();
+  };
+
+  const { first, last } = windowAt(view, metrics.height, count);
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
+    const key = String(getKey(index));
     rows.push(
-      <Fragment key={String(getKey(index))}>
-        {renderRow(index, { transform: `translateY(${index * ROW_HEIGHT}px)` })}
+      <Fragment key={key}>
+        {renderRow(index, {
+          style: { transform: `translateY(${index * metrics.height}px)`, height: `${metrics.height}px` },
+          'aria-posinset': index + 1,
+          'aria-setsize': count,
+          'data-row-key': key,
+          'data-row-index': index,
+          className: metrics.lines === 2 ? 'two-line' : undefined,
+        })}
       </Fragment>,
     );
   }
   return (
-    <div className="lazy-list" ref={scroller}>
-      <ul style={{ height: count * ROW_HEIGHT }}>{rows}</ul>
+    <div className="lazy-list" ref={scroller} onKeyDown={onKeyDown}>
+      <span className="rem-probe" aria-hidden="true" />
+      <ul style={{ height: count * metrics.height }}>{rows}</ul>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, Ref } from 'react';
 
 /**
  * A single-line MD3 outlined text field on a native <input>: a hint, no floating label, no counter, which a
@@ -8,13 +8,16 @@ import type { ChangeEvent } from 'react';
 export function OutlinedField({
   hint,
   onText,
+  ref,
 }: {
   /** Shown while the field is empty; also its accessible name. */
   hint: string;
   onText: (text: string) => void;
+  ref?: Ref<HTMLInputElement>;
 }) {
   return (
     <input
+      ref={ref}
       className="outlined-text-field"
       type="text"
       placeholder={hint}

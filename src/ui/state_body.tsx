@@ -11,25 +11,29 @@ export function StateBody({
   loading,
   empty,
   emptyText,
+  centredText = false,
   children,
 }: {
   loading: boolean;
   empty: boolean;
   emptyText: string;
+  /** Lines of the empty text centred on each other; otherwise they align at the start, as one block. */
+  centredText?: boolean;
   children: ReactNode;
 }) {
   return (
-    <>
+    // Busy while a reload runs: assistive tools wait for the list that follows instead of reading it as new.
+    <div className="state-body" aria-busy={loading}>
       {loading ? (
         <Spinner />
       ) : (
         empty && (
           <Centred>
-            <p className="message">{emptyText}</p>
+            <p className={centredText ? 'message centred-text' : 'message'}>{emptyText}</p>
           </Centred>
         )
       )}
       <div className={loading || empty ? 'kept-list kept-hidden' : 'kept-list'}>{children}</div>
-    </>
+    </div>
   );
 }

@@ -7,7 +7,8 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
       {onBack !== undefined && (
         <GlyphButton icon="arrowBack" label="Back" title="Back" onClick={onBack} />
       )}
-      <h1>{title}</h1>
+      {/* Focusable from code only: a pushed screen starts there. */}
+      <h1 tabIndex={-1}>{title}</h1>
     </header>
   );
 }

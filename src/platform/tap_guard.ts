@@ -1,0 +1,53 @@
+/**
+ * A reload completes well within a double tap, so the rows below move up under the finger before its second
+ * tap lands. A second tap that lands, within the platform's double-tap time and at the same place, on
+ * another row than the first, or on a screen or dialog that has just come or gone, is the same gesture and
+ * not a new intention: it is dropped before any handler sees it. Both taps on one row still reach it.
+ */
+const DOUBLE_TAP_MS = 300;
+/** How far apart two taps of one double tap land: a finger's width. */
+const SAME_PLACE_PX = 24;
+
+interface Tap {
+  x: number;
+  y: number;
+  time: number;
+  row: string | undefined;
+}
+
+let lastTap: Tap | undefined;
+let lastStackChange = Number.NEGATIVE_INFINITY;
+
+/** Called as a screen or a dialog comes or goes. */
+export function noteStackChange(): void {
+  lastStackChange = performance.now();
+}
+
+const rowOf = (target: EventTarget | null) =>
+  target instanceof Element ? target.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey : undefined;
+
+function isSecondTapOfOne(first: Tap, second: Tap): boolean {
+  if (second.time - first.time > DOUBLE_TAP_MS) return false;
+  if (Math.hypot(second.x - first.x, second.y - first.y) > SAME_PLACE_PX) return false;
+  const screenChanged = lastStackChange > first.time;
+  const rowChanged = first.row !== undefined && second.row !== undefined && first.row !== second.row;
+  return screenChanged || rowChanged;
+}
+
+/** Watches every tap of the page, before any of its handlers; returns what stops it. */
+export function guardDoubleTaps(): () => void {
+  const onClick = (event: MouseEvent) => {
+    // Keyboard activations have no place on the screen and are never a double tap.
+    if (event.detail === 0) return;
+    const tap: Tap = { x: event.clientX, y: event.clientY, time: performance.now(), row: rowOf(event.target) };
+    const first = lastTap;
+    lastTap = tap;
+    if (first === undefined || !isSecondTapOfOne(first, tap)) return;
+    // The gesture's first tap stays the one that a third tap is measured from.
+    lastTap = first;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  document.addEventListener('click', onClick, { capture: true });
+  return () => document.removeEventListener('click', onClick, { capture: true });
+}
