@@ -36,9 +36,11 @@ function isSecondTapOfOne(first: Tap, second: Tap): boolean {
 
 /** Watches every tap of the page, before any of its handlers; returns what stops it. */
 export function guardDoubleTaps(): () => void {
+  // Only fingers double-tap: a mouse's clicks and the keyboard's activations are each meant.
+  let byTouch = false;
+  const onPointerDown = (event: PointerEvent) => (byTouch = event.pointerType === 'touch');
   const onClick = (event: MouseEvent) => {
-    // Keyboard activations have no place on the screen and are never a double tap.
-    if (event.detail === 0) return;
+    if (!byTouch || event.detail === 0) return;
     const tap: Tap = { x: event.clientX, y: event.clientY, time: performance.now(), row: rowOf(event.target) };
     const first = lastTap;
     lastTap = tap;
@@ -48,6 +50,10 @@ export function guardDoubleTaps(): () => void {
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  document.addEventListener('pointerdown', onPointerDown, { capture: true });
   document.addEventListener('click', onClick, { capture: true });
-  return () => document.removeEventListener('click', onClick, { capture: true });
+  return () => {
+    document.removeEventListener('pointerdown', onPointerDown, { capture: true });
+    document.removeEventListener('click', onClick, { capture: true });
+  };
 }

@@ -158,8 +158,11 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const catalogue = new CatalogueScreen(page);
     await catalogue.loaded();
+    // The new screen starts at its heading; its back control comes before it.
+    await expect(catalogue.heading).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(catalogue.back).toBeFocused();
     await tabsThrough(page, [
-      catalogue.back,
       ...[lait, pain, fromage].flatMap((name) => [catalogue.bin(name), catalogue.checkbox(name)]),
       catalogue.addButton,
     ]);

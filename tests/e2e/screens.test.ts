@@ -12,6 +12,9 @@ async function start(context: BrowserContext, page: Page, catalogue: [string, 0 
   return new HomeScreen(page).open();
 }
 
+/** The platform's double-tap time: two taps on one spot closer than this are one gesture. */
+const DOUBLE_TAP_MS = 300;
+
 /** The table as stored, read after the app's tab has closed (the pool is one tab's at a time). */
 async function stored(page: Page, context: BrowserContext) {
   await page.close();
@@ -45,6 +48,8 @@ test.describe('home screen', () => {
     for (const name of ['Lait', 'Café', 'Œufs']) {
       await home.removeButton(name).tap();
       await home.loaded();
+      // A person's next tap on the same spot, past the double-tap time: a new intention, not a double tap.
+      await page.waitForTimeout(DOUBLE_TAP_MS);
     }
     await expect(home.emptyMessage).toBeVisible();
   });
