@@ -2,16 +2,25 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
 import { centreOf, products, startWith, storedRows } from './support';
 
-/** Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. */
+/**
+ * Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. The
+ * touches go straight to the browser's input, so that the gap is the finger's and not the test's own.
+ */
 async function doubleTap(page: Page, control: Locator, gap: number): Promise<void> {
   const { x, y } = await centreOf(control);
-  await page.touchscreen.tap(x, y);
+  const input = await page.context().newCDPSession(page);
+  const tap = async () => {
+    await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await tap();
   await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
+  await tap();
+  await input.detach();
 }
 
 // Within the platform's double-tap time (300 ms), and well past it: the second is then a new tap.
-const WITHIN = [100, 200];
+const WITHIN = [60, 160];
 const PAST = 600;
 
 test.describe('a double tap edits one product', () => {
