@@ -19,8 +19,9 @@ async function doubleTap(page: Page, control: Locator, gap: number): Promise<voi
   await input.detach();
 }
 
-// Within the platform's double-tap time (300 ms), and well past it: the second is then a new tap.
-const WITHIN = [60, 160];
+// Within the platform's double-tap time (300 ms), and well past it: the second is then a new tap. Each tap
+// itself takes the browser a while to handle, so the gaps between them are kept well inside that time.
+const WITHIN = [40, 120];
 const PAST = 600;
 
 test.describe('a double tap edits one product', () => {
