@@ -2,8 +2,17 @@ export interface StartedServer {
   /** Origin without a trailing slash, e.g. http://127.0.0.1:4174 */
   url: string;
   port: number;
+  /** Every request's path and query, in the order they arrived. */
+  requested: readonly string[];
+  /** Later calls give the first one's promise. */
   close(): Promise<void>;
 }
+
+/**
+ * What a host does with a folder's page, as hosts' "pretty URLs" and "clean URLs" settings do: send `/index.html`
+ * to `/`, or `/` to `/index.html` (in every folder, with the query kept).
+ */
+export type PageRedirects = 'index-to-root' | 'root-to-index';
 
 export interface ServerOptions {
   /** Build folder to serve at `/`; defaults to the repo's dist/. */
@@ -13,6 +22,14 @@ export interface ServerOptions {
   host?: string;
   /** More folders on the same origin, as [URL prefix ending in "/", folder]. */
   mounts?: [string, string][];
+  redirects?: PageRedirects;
+  /** Paths (no query) answered 503, whatever the query. */
+  failing?: string[];
+  /**
+   * A shared cache in front of the host, keyed by the whole address: for these addresses (path and query, exactly as
+   * requested) it still hands over the copy from `root`, an older build, and the browser's cache headers do not reach it.
+   */
+  sharedCache?: { root: string; urls: string[] };
 }
 
 export function startServer(options?: ServerOptions): Promise<StartedServer>;

@@ -60,29 +60,56 @@ function send(res, status, body) {
 }
 
 /**
- * @param {{ root?: string, port?: number, host?: string, mounts?: [string, string][] }} [options]
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ * The address a host with that setting sends the browser to instead, or null when it answers this one itself.
+ * Like the hosts, the query goes along.
  */
+function redirectOf(redirects, pathname, search) {
+  if (redirects === 'index-to-root' && pathname.endsWith('/index.html')) return pathname.slice(0, -'index.html'.length) + search;
+  if (redirects === 'root-to-index' && pathname.endsWith('/')) return `${pathname}index.html${search}`;
+  return null;
+}
+
+/** @param {import('./static_server.d.mts').ServerOptions} [options] */
 export function startServer(options = {}) {
   const root = resolve(options.root ?? join(REPO_ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 4174;
   const mounts = options.mounts ?? [];
+  const failing = new Set(options.failing ?? []);
+  const sharedCache = options.sharedCache && { root: resolve(options.sharedCache.root), urls: new Set(options.sharedCache.urls) };
+  /** @type {string[]} */
+  const requested = [];
 
   const server = createServer((req, res) => {
     void (async () => {
+      requested.push(req.url ?? '/');
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         send(res, 405, 'Method Not Allowed');
         return;
       }
       let pathname;
+      let search;
       try {
-        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        pathname = decodeURIComponent(url.pathname);
+        search = url.search;
       } catch {
         send(res, 400, 'Bad Request');
         return;
       }
-      let file = mapPath(root, mounts, pathname);
+      const redirect = redirectOf(options.redirects, pathname, search);
+      if (redirect !== null) {
+        res.writeHead(301, { Location: redirect, 'Cache-Control': 'no-cache' });
+        res.end();
+        return;
+      }
+      if (failing.has(pathname)) {
+        send(res, 503, 'Service Unavailable');
+        return;
+      }
+      // A shared cache in front of the host is keyed by the whole address and answers before the host does.
+      const served = sharedCache?.urls.has(req.url ?? '/') ? sharedCache.root : root;
+      let file = mapPath(served, mounts, pathname);
       if (file === null) {
         send(res, 404, 'Not Found');
         return;
@@ -121,6 +148,8 @@ export function startServer(options = {}) {
 
   // Keep-alive sockets would otherwise hold close() open until they time out.
   const sockets = new Set();
+  /** @type {Promise<void> | undefined} */
+  let closed;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -135,11 +164,13 @@ export function startServer(options = {}) {
       resolvePromise({
         url: `http://${host}:${actualPort}`,
         port: actualPort,
+        requested,
+        // Once closed, it stays closed: a test that took the host away can still close it when it ends.
         close: () =>
-          new Promise((done, fail) => {
+          (closed ??= new Promise((done, fail) => {
             server.close((err) => (err ? fail(err) : done()));
             for (const socket of sockets) socket.destroy();
-          }),
+          })),
       });
     });
   });

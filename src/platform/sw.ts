@@ -30,22 +30,37 @@ for (const { url, revision } of __PRECACHE_MANIFEST) {
   keyOf.set(address.href, key.href);
 }
 // Taken before the start URL joins the map: one download per file (the icons are listed twice).
-const files = [...keyOf].map(([address, key]) => ({ address, key, named: address === key }));
+const files = [...keyOf].map(([address, key]) => ({ key, named: address === key }));
 // The start URL is the app's folder; its page is stored as index.html.
 const page = keyOf.get(new URL('index.html', location.href).href);
 if (page !== undefined) keyOf.set(new URL('./', location.href).href, page);
 
+/**
+ * The same answer as a fresh response. The browser refuses a response that came by way of a redirect as the answer
+ * to a navigation, and many hosts send `index.html` to its folder or the folder to its `index.html`.
+ */
+function unredirected(response: Response): Response {
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(response.body, { status, statusText, headers });
+}
+
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE);
+  // Keyed by revision, an entry never takes the place of other content that the running version serves: a failed
+  // install leaves that version whole, and what it did store is kept for the next try.
   await Promise.all(
-    files.map(async ({ address, key, named }) => {
-      // Kept from an earlier version: the same key is the same content.
-      if ((await cache.match(key)) !== undefined) return;
-      // A file named after its content can come from the HTTP cache, where the page's first visit has just
-      // put it; any other is checked with the host, so that a stale copy is never stored under a new revision.
-      const response = await fetch(address, { cache: named ? 'default' : 'no-cache' });
-      if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-      await cache.put(key, response);
+    files.map(async ({ key, named }) => {
+      // Kept from an earlier version: the same key is the same content. A copy stored as a redirect's answer
+      // cannot serve the page, so it is fetched again.
+      const stored = await cache.match(key);
+      if (stored !== undefined && !stored.redirected) return;
+      // A file named after its content can come from the HTTP cache, where the page's first visit has just put
+      // it. Any other is asked for at its revisioned address, which no shared cache keyed by address can hold an
+      // older copy under (static hosts ignore the query), and checked with the host past the browser's own cache.
+      const response = await fetch(key, { cache: named ? 'default' : 'no-cache' });
+      if (!response.ok) throw new Error(`${key} answered ${response.status}`);
+      await cache.put(key, unredirected(response));
     }),
   );
 }

@@ -1,10 +1,10 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { appendFile, cp, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { HomeScreen } from './support/screens';
-import { startServer } from '../../tools/static_server.mjs';
+import { startServer, type PageRedirects, type StartedServer } from '../../tools/static_server.mjs';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
@@ -49,6 +49,63 @@ async function addThroughCatalogue(home: HomeScreen, names: string[], onList: st
   }
   await catalogue.back.tap();
   await home.loaded();
+}
+
+let nextBuilt: Promise<string> | undefined;
+
+/**
+ * The same sources built again with a mark in the page and in the app's code: a changed build, so a changed
+ * service worker, a new revision of the page and new hashed files.
+ */
+function nextBuild(): Promise<string> {
+  nextBuilt ??= (async () => {
+    const outDir = `${DIST}-next`;
+    const { build } = await import('vite');
+    await build({
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: 'next-version-mark',
+          transformIndexHtml: (html: string) => html.replace('</head>', '<meta name="app-version" content="next"></head>'),
+          transform: (code: string, id: string) => (id.endsWith('/src/main.tsx') ? `${code}\ndocument.documentElement.dataset.version = 'next';\n` : null),
+        },
+      ],
+    });
+    return outDir;
+  })();
+  return nextBuilt;
+}
+
+const versionMark = (page: Page) => page.locator('meta[name="app-version"]');
+
+/** The state of the registration's waiting worker, null when there is none. */
+function waitingState(page: Page): Promise<string | null> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+}
+
+/** Records, from now on, every response of the context and every request that got none. */
+function watchNetwork(context: BrowserContext) {
+  const fetched: { url: string; fromServiceWorker: boolean }[] = [];
+  const failed: string[] = [];
+  context.on('response', (response) => fetched.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() }));
+  context.on('requestfailed', (request) => failed.push(request.url()));
+  return {
+    /** What did not come from the service worker: requests that failed, and responses from the network. */
+    missed: () => ({ failed, fromNetwork: fetched.filter((response) => !response.fromServiceWorker).map((response) => response.url) }),
+  };
+}
+
+/** Starts the browser on the profile, as a phone starts the installed app: at its start URL. */
+async function startApp(profile: string, server: StartedServer, { offline = false } = {}) {
+  const context = await launchProfile(profile);
+  await context.setOffline(offline);
+  const network = watchNetwork(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${server.url}/`);
+  const home = new HomeScreen(page);
+  await home.loaded();
+  return { context, page, home, network };
 }
 
 test.describe('installable app', () => {
@@ -145,20 +202,7 @@ test('the offline copy is made only after the first read, never while the engine
 
 test('a new version takes over at the next start, and every product is still there', async () => {
   test.setTimeout(120_000);
-  const nextDist = `${DIST}-next`;
-  // The same sources built again, with a mark in the page: a changed build, so a changed service worker.
-  const { build } = await import('vite');
-  await build({
-    logLevel: 'warn',
-    build: { outDir: nextDist, emptyOutDir: true },
-    plugins: [
-      {
-        name: 'next-version-mark',
-        transformIndexHtml: (html: string) => html.replace('</head>', '<meta name="app-version" content="next"></head>'),
-      },
-    ],
-  });
-  const mark = (page: Page) => page.locator('meta[name="app-version"]');
+  const nextDist = await nextBuild();
 
   await withTempDir(async (dir) => {
     const profile = join(dir, 'profile');
@@ -184,7 +228,7 @@ test('a new version takes over at the next start, and every product is still the
 
       // The first start after the redeploy still runs the version it has, and fetches the new one beside it.
       ({ context, page, home } = await start());
-      await expect(mark(page)).toHaveCount(0);
+      await expect(versionMark(page)).toHaveCount(0);
       await expect
         .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), {
           timeout: 30_000,
@@ -192,11 +236,11 @@ test('a new version takes over at the next start, and every product is still the
         .toBe('installed');
       // Waiting, it leaves the running page alone: no reload, and edits go on.
       await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
-      await expect(mark(page)).toHaveCount(0);
+      await expect(versionMark(page)).toHaveCount(0);
       await context.close();
 
       ({ context, page, home } = await start());
-      await expect(mark(page)).toHaveAttribute('content', 'next');
+      await expect(versionMark(page)).toHaveAttribute('content', 'next');
       await expect(home.rows).toHaveText(['Lait', 'Café', 'Œufs']);
       const catalogue = await home.openCatalogue();
       await catalogue.loaded();
@@ -248,8 +292,179 @@ test('no request leaves the origin', async ({ context, page, baseURL }) => {
   const origin = new URL(baseURL!).origin;
   const elsewhere = requested.filter((url) => !url.startsWith('data:') && new URL(url).origin !== origin);
   expect(elsewhere).toEqual([]);
-  // The fonts and icons were asked for, and from here.
-  expect(requested).toContainEqual(expect.stringMatching(/\.woff2$/));
-  expect(requested).toContainEqual(expect.stringMatching(/\/manifest\.webmanifest$/));
-  expect(requested).toContainEqual(expect.stringMatching(/\/icon-\d+\.png$/));
+  // The fonts and icons were asked for, and from here; the offline copy asks for some with their revision as the query.
+  const paths = requested.map((url) => new URL(url).pathname);
+  expect(paths).toContainEqual(expect.stringMatching(/\.woff2$/));
+  expect(paths).toContainEqual(expect.stringMatching(/\/manifest\.webmanifest$/));
+  expect(paths).toContainEqual(expect.stringMatching(/\/icon-\d+\.png$/));
+});
+
+test.describe('on hosts that redirect the page', () => {
+  for (const redirects of ['index-to-root', 'root-to-index'] satisfies PageRedirects[]) {
+    test(`after one visit the app starts offline where the host redirects ${redirects}`, async ({ context, page }) => {
+      const server = await startServer({ root: DIST, port: 0, redirects });
+      const home = new HomeScreen(page);
+      await page.goto(`${server.url}/`);
+      await expect(home.emptyMessage).toBeVisible();
+      await precached(page);
+      await server.close();
+      await context.setOffline(true);
+
+      const network = watchNetwork(context);
+      // The installed app opens its folder; a browser may have either address of the page in its history.
+      for (const address of ['/', '/index.html']) {
+        await page.goto(`${server.url}${address}`);
+        await home.loaded();
+      }
+      await addThroughCatalogue(home, ['Lait', 'Pain'], ['Pain']);
+      await page.reload();
+      await expect(home.rows).toHaveText(['Pain']);
+      expect(network.missed()).toEqual({ failed: [], fromNetwork: [] });
+    });
+  }
+
+  test('a page stored from a redirect by an earlier install is fetched again with the next version', async () => {
+    test.setTimeout(120_000);
+    await withTempDir(async (dir) => {
+      const profile = join(dir, 'profile');
+      let server = await startServer({ root: DIST, port: 0, redirects: 'index-to-root' });
+      const { port } = server;
+      try {
+        let { context, page } = await startApp(profile, server);
+        await precached(page);
+        // What an install that kept the redirect's answer as it came leaves in the cache: the page's entry, answered
+        // by way of the redirect. The query takes the request past the service worker to the host.
+        await page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (new URL(request.url).pathname !== '/index.html') continue;
+              const redirected = await fetch('./index.html?by-way-of-the-redirect');
+              if (!redirected.redirected) throw new Error('The host did not redirect the page');
+              await cache.put(request, redirected);
+            }
+          }
+        });
+        await context.close();
+
+        // Only the service worker changes: the page keeps its revision.
+        const redeployed = join(dir, 'redeployed');
+        await cp(DIST, redeployed, { recursive: true });
+        await appendFile(join(redeployed, 'sw.js'), '\n// redeployed\n');
+        await server.close();
+        server = await startServer({ root: redeployed, port, redirects: 'index-to-root' });
+
+        // The broken copy cannot answer the app's own page; any page in the app's scope makes the browser look for
+        // a new service worker, and one the app does not store still comes from the host.
+        context = await launchProfile(profile);
+        page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${server.url}/__tools__/pool.html`);
+        await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
+        await context.close();
+
+        await server.close();
+        const healed = await startApp(profile, server, { offline: true });
+        await addThroughCatalogue(healed.home, ['Lait'], ['Lait']);
+        await healed.context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+});
+
+test.describe('when a new version is put on the host', () => {
+  test('it is stored as built, even where a shared cache in front of the host still holds the old page', async () => {
+    test.setTimeout(120_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      const profile = join(dir, 'profile');
+      let server = await startServer({ root: DIST, port: 0 });
+      const { port } = server;
+      try {
+        let { context, page, home } = await startApp(profile, server);
+        await addThroughCatalogue(home, ['Lait', 'Pain'], ['Lait']);
+        await precached(page);
+        await context.close();
+
+        await server.close();
+        server = await startServer({ root: nextDist, port, sharedCache: { root: DIST, urls: ['/', '/index.html'] } });
+        ({ context, page } = await startApp(profile, server));
+        await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
+        await context.close();
+
+        // Offline, so that what shows is what was stored.
+        await server.close();
+        ({ context, page, home } = await startApp(profile, server, { offline: true }));
+        await expect(versionMark(page)).toHaveAttribute('content', 'next');
+        await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
+        await expect(home.rows).toHaveText(['Lait']);
+        await context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  test('a failed download leaves the running version whole, and a later start installs the new one', async () => {
+    test.setTimeout(120_000);
+    const nextDist = await nextBuild();
+    // A file only the new version has, so that its install fetches it and nothing older answers for it.
+    const before = new Set(await readdir(join(DIST, 'assets')));
+    const added = (await readdir(join(nextDist, 'assets'))).filter((name) => name.endsWith('.js') && !before.has(name));
+    expect(added).not.toEqual([]);
+    const failing = `/assets/${added[0]!}`;
+
+    await withTempDir(async (dir) => {
+      const profile = join(dir, 'profile');
+      let server = await startServer({ root: DIST, port: 0 });
+      const { port } = server;
+      try {
+        let { context, page, home } = await startApp(profile, server);
+        await addThroughCatalogue(home, ['Lait', 'Pain'], ['Lait']);
+        await precached(page);
+        await context.close();
+
+        await server.close();
+        server = await startServer({ root: nextDist, port, failing: [failing] });
+        const host = server;
+        ({ context, page } = await startApp(profile, server));
+        // The new version asked for the file, so it was installing; it ends with nothing installing or waiting.
+        await expect.poll(() => host.requested.includes(failing), { timeout: 30_000 }).toBe(true);
+        await expect
+          .poll(() =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return [registration?.installing?.state ?? null, registration?.waiting?.state ?? null];
+            }),
+          )
+          .toEqual([null, null]);
+        await context.close();
+
+        // The running version has every file it needs: it starts with no network, and edits are stored.
+        await server.close();
+        const running = await startApp(profile, server, { offline: true });
+        await expect(versionMark(running.page)).toHaveCount(0);
+        await expect(running.home.rows).toHaveText(['Lait']);
+        await addThroughCatalogue(running.home, ['Café'], ['Café']);
+        await running.page.reload();
+        await expect(running.home.rows).toHaveText(['Lait', 'Café']);
+        await running.context.close();
+        expect(running.network.missed()).toEqual({ failed: [], fromNetwork: [] });
+
+        // The file is back: the next start installs the new version, and the one after runs it.
+        server = await startServer({ root: nextDist, port });
+        ({ context, page } = await startApp(profile, server));
+        await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
+        await context.close();
+        await server.close();
+        ({ context, page, home } = await startApp(profile, server, { offline: true }));
+        await expect(versionMark(page)).toHaveAttribute('content', 'next');
+        await expect(home.rows).toHaveText(['Lait', 'Café']);
+        await context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
 });
