@@ -39,6 +39,12 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const stack = useRef<Entry[]>([]);
   const nextKey = useRef(1);
+  const focusAfterChange = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const opener = focusAfterChange.current;
+    focusAfterChange.current = null;
+    if (opener instanceof HTMLElement) opener.focus();
+  }, [entries]);
 
   const truncate = (depth: number) => {
     const removed = stack.current.slice(depth);
@@ -46,8 +52,8 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
     stack.current = stack.current.slice(0, depth);
     noteStackChange();
     setEntries(stack.current);
-    const opener = removed[0]!.opener;
-    if (opener instanceof HTMLElement) opener.focus();
+    // Given back once the screen beneath shows again: a covered screen's controls cannot take the focus.
+    focusAfterChange.current = removed[0]!.opener;
   };
 
   const [api] = useState<ScreenStackApi>(() => {

@@ -125,24 +125,41 @@ export function LazyList({
     };
   }, []);
 
-  // The place of the control that a reload is about to hide, kept until the reloaded list shows.
-  const lostPlace = useRef<FocusPlace | undefined>(undefined);
+  // Where the focus was in the list, kept while a reload hides or removes its control, and until the focus
+  // moves to something outside the list.
+  const focusPlace = useRef<FocusPlace | undefined>(undefined);
+  const reloading = useRef(false);
   useLayoutEffect(() => {
     const element = scroller.current!;
+    const onFocusIn = (event: FocusEvent) => (focusPlace.current = placeOf(event.target as Element));
+    const onFocusOut = (event: FocusEvent) => {
+      const to = event.relatedTarget;
+      if (to instanceof Node && !element.contains(to)) focusPlace.current = undefined;
+    };
+    element.addEventListener('focusin', onFocusIn);
+    element.addEventListener('focusout', onFocusOut);
+    return () => {
+      element.removeEventListener('focusin', onFocusIn);
+      element.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+  useLayoutEffect(() => {
     if (busy) {
-      if (element.contains(document.activeElement)) lostPlace.current = placeOf(document.activeElement);
+      reloading.current = true;
       return;
     }
-    const place = lostPlace.current;
-    lostPlace.current = undefined;
-    // Nothing to give back when the focus survived the reload, or went somewhere else meanwhile.
+    if (!reloading.current) return;
+    reloading.current = false;
+    const place = focusPlace.current;
+    // Nothing to give back when the focus survived the reload, or was never in the list.
     if (place === undefined || (document.activeElement !== document.body && document.activeElement !== null)) return;
     if (count === 0) {
+      focusPlace.current = undefined;
       onFocusLeft();
       return;
     }
     const index = Math.min(place.index, count - 1);
-    const row = element.querySelector(`[data-row-index="${index}"]`);
+    const row = scroller.current!.querySelector(`[data-row-index="${index}"]`);
     const controls = row === null ? [] : controlsOf(row);
     const control = controls[Math.min(place.control, controls.length - 1)];
     if (control === undefined) onFocusLeft();
