@@ -6,7 +6,7 @@ import { centreOf, products, startWith, storedRows } from './support';
  * Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. The
  * touches go straight to the browser's input, so that the gap is the finger's and not the test's own.
  */
-async function doubleTap(page: Page, control: Locator, gap: number): Promise<void> {
+async function doubleTap(page: Page, control: Locator, between: number | (() => Promise<void>)): Promise<void> {
   const { x, y } = await centreOf(control);
   const input = await page.context().newCDPSession(page);
   const tap = async () => {
@@ -14,49 +14,55 @@ async function doubleTap(page: Page, control: Locator, gap: number): Promise<voi
     await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   await tap();
-  await page.waitForTimeout(gap);
+  if (typeof between === 'number') await page.waitForTimeout(between);
+  else await between();
   await tap();
   await input.detach();
 }
 
-// Within the platform's double-tap time (300 ms), and well past it: the second is then a new tap. Each tap
-// itself takes the browser a while to handle, so the gaps between them are kept well inside that time.
-const WITHIN = [40, 120];
+// Past the platform's double-tap time (300 ms), a second tap is a new one. Within it, the second tap is
+// made as soon as the screen has moved under the finger, which is when it does harm: a reload completes
+// well within that time.
 const PAST = 600;
+const SOON = 40;
 
 test.describe('a double tap edits one product', () => {
-  for (const gap of WITHIN) {
-    test(`on a bin, ${gap} ms apart, deletes that product only`, async ({ context, page }) => {
-      const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0], ['Café', 0]])).openCatalogue();
-      await catalogue.loaded();
-      await doubleTap(page, catalogue.bin('Lait'), gap);
-      await expect(catalogue.rows).toHaveText(['Pain', 'Café']);
-      expect(await storedRows(page, context)).toEqual([['Pain', 0], ['Café', 0]]);
-    });
+  test('on a bin, the second tap once the rows have moved up, deletes that product only', async ({ context, page }) => {
+    const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0], ['Café', 0]])).openCatalogue();
+    await catalogue.loaded();
+    await doubleTap(page, catalogue.bin('Lait'), () => expect(catalogue.rows).toHaveText(['Pain', 'Café']));
+    await page.waitForTimeout(PAST);
+    await expect(catalogue.rows).toHaveText(['Pain', 'Café']);
+    expect(await storedRows(page, context)).toEqual([['Pain', 0], ['Café', 0]]);
+  });
 
-    test(`on "Retirer", ${gap} ms apart, takes that product off only`, async ({ context, page }) => {
-      const home = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
-      await doubleTap(page, home.removeButton('Lait'), gap);
-      await expect(home.rows).toHaveText(['Pain', 'Café']);
-      expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 1], ['Café', 1]]);
+  test('on "Retirer", the second tap once the rows have moved up, takes that product off only', async ({ context, page }) => {
+    const home = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
+    await doubleTap(page, home.removeButton('Lait'), () => expect(home.rows).toHaveText(['Pain', 'Café']));
+    await page.waitForTimeout(PAST);
+    await expect(home.rows).toHaveText(['Pain', 'Café']);
+    expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 1], ['Café', 1]]);
+  });
+
+  for (const [when, between] of [
+    ['right after the first', SOON],
+    ['once the dialog shows', (page: Page) => expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible()],
+  ] as const) {
+    test(`on the plus button, the second tap ${when}, leaves the dialog open`, async ({ context, page }) => {
+      const catalogue = await (await startWith(context, page, [])).openCatalogue();
+      await doubleTap(page, catalogue.addButton, typeof between === 'number' ? between : () => between(page));
+      await page.waitForTimeout(PAST);
+      await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
     });
   }
 
-  test('on the plus button opens the dialog and leaves it open', async ({ context, page }) => {
-    const catalogue = await (await startWith(context, page, [])).openCatalogue();
-    await doubleTap(page, catalogue.addButton, WITHIN[0]!);
-    await page.waitForTimeout(PAST);
-    await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
-  });
-
-  test('on "Ajouter" adds the product and ticks nothing beneath it', async ({ context, page }) => {
+  test('on "Ajouter", the second tap once the new row shows, ticks nothing beneath it', async ({ context, page }) => {
     const catalogue = await (await startWith(context, page, products(12))).openCatalogue();
     const dialog = await catalogue.openDialog();
     await dialog.field.fill('Beurre');
-    await doubleTap(page, dialog.add, WITHIN[1]!);
-    await expect(dialog.root).toBeHidden();
+    await doubleTap(page, dialog.add, () => expect(catalogue.checkbox('Beurre')).toBeAttached());
+    await page.waitForTimeout(PAST);
     await catalogue.loaded();
-    await expect(catalogue.checkbox('Beurre')).toBeAttached();
     const stored = await storedRows(page, context);
     expect(stored.filter(([, onList]) => onList !== 0)).toEqual([]);
     expect(stored.at(-1)).toEqual(['Beurre', 0]);
@@ -67,7 +73,7 @@ test.describe('what taps still do', () => {
   test('two taps on one row toggle it twice', async ({ context, page }) => {
     const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0]])).openCatalogue();
     await catalogue.loaded();
-    await doubleTap(page, catalogue.checkbox('Lait'), WITHIN[0]!);
+    await doubleTap(page, catalogue.checkbox('Lait'), SOON);
     await catalogue.loaded();
     await page.waitForTimeout(PAST);
     await expect(catalogue.checkbox('Lait')).not.toBeChecked();
