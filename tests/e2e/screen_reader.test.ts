@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import { startWith, products } from './hands/support';
+import { HomeScreen } from './support/screens';
+import { products, startWith } from './hands/support';
 
 const READER = readFileSync(createRequire(import.meta.url).resolve('@guidepup/virtual-screen-reader/browser.js'), 'utf8');
 
@@ -24,12 +25,52 @@ function hear(page: Page, steps: number): Promise<string[]> {
   }, steps);
 }
 
-test('explore', async ({ context, page }) => {
-  await offerReader(page);
-  const home = await startWith(context, page, products(30, 1));
-  console.log(await hear(page, 15));
-  const catalogue = await home.openCatalogue();
-  await catalogue.loaded();
-  console.log(await hear(page, 15));
-  expect(1).toBe(1);
+// Far enough to pass every row the list has built and reach the floating button after them.
+const WHOLE_SCREEN = 140;
+
+test.describe('heard through a screen reader', () => {
+  test('the home screen names its controls, and the list its size and each row\'s place', async ({ context, page }) => {
+    await offerReader(page);
+    await startWith(context, page, products(30, 1));
+    const heard = await hear(page, WHOLE_SCREEN);
+    expect(heard).toEqual(
+      expect.arrayContaining([
+        'heading, Ma Pomarelle, level 1',
+        'not busy',
+        'listitem, level 1, position 1, set size 30',
+        'Article 001',
+        'button, Retirer Article 001 de la liste',
+        'listitem, level 1, position 2, set size 30',
+        'button, Catalogue',
+      ]),
+    );
+  });
+
+  test('the catalogue names its controls, and the list its size and each row\'s place', async ({ context, page }) => {
+    await offerReader(page);
+    const catalogue = await (await startWith(context, page, products(30))).openCatalogue();
+    await catalogue.loaded();
+    const heard = await hear(page, WHOLE_SCREEN);
+    expect(heard).toEqual(
+      expect.arrayContaining([
+        'button, Back',
+        'heading, Catalogue Produits, level 1',
+        'listitem, level 1, position 3, set size 30',
+        'button, Supprimer Article 003',
+        'Article 003',
+        'button, Ajouter un produit',
+      ]),
+    );
+  });
+
+  test('a list that is loading is said to be busy', async ({ context, page }) => {
+    // A first window holds the database, so this one waits on its first load.
+    await new HomeScreen(await context.newPage()).open();
+    await offerReader(page);
+    await page.goto('/');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    const heard = await hear(page, 12);
+    expect(heard).toEqual(expect.arrayContaining(['busy']));
+    expect(heard).not.toContain('not busy');
+  });
 });
