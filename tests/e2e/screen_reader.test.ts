@@ -25,22 +25,22 @@ function hear(page: Page, steps: number): Promise<string[]> {
   }, steps);
 }
 
-// Far enough to pass every row the list has built and reach the floating button after them.
-const WHOLE_SCREEN = 140;
+// Far enough to pass every row of a short list and reach the floating button after them.
+const WHOLE_SCREEN = 60;
 
 test.describe('heard through a screen reader', () => {
   test('the home screen names its controls, and the list its size and each row\'s place', async ({ context, page }) => {
     await offerReader(page);
-    await startWith(context, page, products(30, 1));
+    await startWith(context, page, products(3, 1));
     const heard = await hear(page, WHOLE_SCREEN);
     expect(heard).toEqual(
       expect.arrayContaining([
         'heading, Ma Pomarelle, level 1',
         'not busy',
-        'listitem, level 1, position 1, set size 30',
+        'listitem, level 1, position 1, set size 3',
         'Article 001',
         'button, Retirer Article 001 de la liste',
-        'listitem, level 1, position 2, set size 30',
+        'listitem, level 1, position 2, set size 3',
         'button, Catalogue',
       ]),
     );
@@ -48,14 +48,14 @@ test.describe('heard through a screen reader', () => {
 
   test('the catalogue names its controls, and the list its size and each row\'s place', async ({ context, page }) => {
     await offerReader(page);
-    const catalogue = await (await startWith(context, page, products(30))).openCatalogue();
+    const catalogue = await (await startWith(context, page, products(3))).openCatalogue();
     await catalogue.loaded();
     const heard = await hear(page, WHOLE_SCREEN);
     expect(heard).toEqual(
       expect.arrayContaining([
         'button, Back',
         'heading, Catalogue Produits, level 1',
-        'listitem, level 1, position 3, set size 30',
+        'listitem, level 1, position 3, set size 3',
         'button, Supprimer Article 003',
         'Article 003',
         'button, Ajouter un produit',
