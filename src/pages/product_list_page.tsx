@@ -1,31 +1,28 @@
-import '@material/web/button/text-button.js';
-import '@material/web/checkbox/checkbox.js';
-import '@material/web/fab/fab.js';
 import { useCallback, useRef, type MouseEvent } from 'react';
 import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
+import { CheckBox } from '../ui/check_box';
+import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
-import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
 import { accessibleName } from '../ui/names';
 import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
+import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
 
 /** The catalogue: every product, with its check box and its bin. */
 export function ProductListPage() {
   const screens = useScreenStack();
-  const fab = useRef<HTMLElement>(null);
+  const fab = useRef<HTMLButtonElement>(null);
   const focusFab = useCallback(() => fab.current?.focus(), []);
   return (
     <>
       <TitleBar title="Catalogue Produits" onBack={screens.pop} />
       <main className="body">
         <ProductListContent onFocusLeft={focusFab} />
-        <md-fab class="fab" aria-label="Ajouter un produit" ref={fab} onClick={() => _showAddProductDialog(screens)}>
-          <Icon name="add" slot="icon" />
-        </md-fab>
+        <Fab icon="add" name="Ajouter un produit" ref={fab} onClick={() => _showAddProductDialog(screens)} />
       </main>
     </>
   );
@@ -67,11 +64,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
                 }}
               />
               <span className="title">{product.name}</span>
-              <md-checkbox
-                aria-label={accessibleName(product.name)}
-                checked={product.isInShoppingList}
-                touch-target="wrapper"
-              />
+              <CheckBox checked={product.isInShoppingList} label={accessibleName(product.name)} />
             </li>
           );
         }}
@@ -121,8 +114,8 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
       onDismiss={cancel}
       actions={
         <>
-          <md-text-button onClick={cancel}>Annuler</md-text-button>
-          <md-text-button onClick={add}>Ajouter</md-text-button>
+          <TextButton onClick={cancel}>Annuler</TextButton>
+          <TextButton onClick={add}>Ajouter</TextButton>
         </>
       }
     >

@@ -1,7 +1,7 @@
-import '@material/web/fab/fab.js';
 import { useCallback, useRef } from 'react';
 import { useScreenStack } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
+import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
 import { LazyList } from '../ui/lazy_list';
@@ -13,16 +13,14 @@ import { ProductListPage } from './product_list_page';
 /** The home screen: what is on the shopping list. */
 export function ShoppingListPage() {
   const screens = useScreenStack();
-  const fab = useRef<HTMLElement>(null);
+  const fab = useRef<HTMLButtonElement>(null);
   const focusFab = useCallback(() => fab.current?.focus(), []);
   return (
     <>
       <TitleBar title="Ma Pomarelle" />
       <main className="body">
         <ShoppingListContent onFocusLeft={focusFab} />
-        <md-fab class="fab" label="Catalogue" ref={fab} onClick={() => screens.push(<ProductListPage />)}>
-          <Icon name="list" slot="icon" />
-        </md-fab>
+        <Fab icon="list" label="Catalogue" ref={fab} onClick={() => screens.push(<ProductListPage />)} />
       </main>
     </>
   );

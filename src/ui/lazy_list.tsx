@@ -40,7 +40,7 @@ interface FocusPlace {
   control: number;
 }
 
-const FOCUSABLE = 'button, input, md-checkbox, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'button, input, [tabindex]:not([tabindex="-1"])';
 
 const controlsOf = (row: Element) => [...row.querySelectorAll<HTMLElement>(FOCUSABLE)];
 

@@ -121,7 +121,7 @@ export async function shownList(page: Page): Promise<'loading' | ShownRow[]> {
     if (main === null || main.querySelector('md-circular-progress') !== null) return 'loading';
     return [...main.querySelectorAll('li')].map((item) => ({
       name: item.querySelector('.title')?.textContent ?? '',
-      checked: item.querySelector<Element & { checked: boolean }>('md-checkbox')?.checked ?? false,
+      checked: item.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked ?? false,
     }));
   });
 }

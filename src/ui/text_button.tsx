@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+
+/** An MD3 text button on a native <button>, its label in the page's own tree for assistive tools. */
+export function TextButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <button type="button" className="text-button" onClick={onClick}>
+      {children}
+    </button>
+  );
+}
