@@ -24,6 +24,9 @@ try {
     locale: 'fr-FR',
   });
   const settled = () => page.getByRole('progressbar').waitFor({ state: 'detached' });
+  // A tap's state layer fades after it: the picture waits until nothing on the page moves any more.
+  const still = () =>
+    page.waitForFunction(() => document.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running'));
   await page.goto(`${server.url}/`);
   await page.getByText('Votre liste est vide.').waitFor();
 
@@ -40,10 +43,12 @@ try {
     await settled();
     await page.getByRole('checkbox', { name, exact: true, checked: true }).waitFor();
   }
+  await still();
   await page.screenshot({ path: `${DOCS}catalogue.png` });
 
   await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
   await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Yaourts');
+  await still();
   // The text cursor blinks; the picture should not depend on when it is taken.
   await page.screenshot({ path: `${DOCS}add-product.png`, caret: 'hide', animations: 'disabled' });
   await page.getByRole('button', { name: 'Annuler', exact: true }).tap();
@@ -52,6 +57,7 @@ try {
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('heading', { name: 'Ma Pomarelle' }).waitFor();
   await page.getByRole('listitem').nth(ON_THE_LIST.length - 1).waitFor();
+  await still();
   await page.screenshot({ path: `${DOCS}home.png` });
   console.log('docs/home.png, docs/catalogue.png, docs/add-product.png');
 } finally {
