@@ -1,0 +1,115 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { importDb } from '../support/pool';
+import { CatalogueScreen, HomeScreen } from '../support/screens';
+import { catalogueFile } from '../support/sqlite_files';
+import { startWith } from './support';
+
+/** Whether the element shows its whole text: nothing cut at its end, across or down. */
+const showsInFull = (element: Locator) =>
+  element.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight);
+
+/** Whether the element lies wholly inside the page's width. */
+const withinPage = (element: Locator) =>
+  element.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    return box.left >= 0 && box.right <= document.documentElement.clientWidth;
+  });
+
+const TWELVE = 'Champignons!';
+
+test.describe('text that grows', () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    // A page of 206 CSS px is what 200 % zoom leaves of a 412 px phone.
+    ['at 200 % zoom', (page) => page.setViewportSize({ width: 206, height: 457 })],
+    [
+      'with a 32 px default font',
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      },
+    ],
+  ];
+  for (const [how, grow] of ways) {
+    test(`${how}, a name of 12 characters, the titles and the dialog's actions show in full`, async ({ context, page }) => {
+      await importDb(context, await catalogueFile([{ name: TWELVE, isInShoppingList: 1 }, { name: 'Une tarte aux pommes et aux poires de saison', isInShoppingList: 1 }]));
+      await grow(page);
+      const home = await new HomeScreen(page).open();
+      await expect(home.rows.first()).toBeVisible();
+      expect(await showsInFull(home.rows.first().locator('.title'))).toBe(true);
+      expect(await showsInFull(home.heading)).toBe(true);
+      // A longer name shows what its row holds; its controls still carry it whole.
+      await expect(home.removeButton('Une tarte aux pommes et aux poires de saison')).toBeVisible();
+
+      const catalogue = await home.openCatalogue();
+      await catalogue.loaded();
+      expect(await showsInFull(catalogue.row(TWELVE).locator('.title'))).toBe(true);
+      expect(await showsInFull(catalogue.heading)).toBe(true);
+      const dialog = await catalogue.openDialog();
+      for (const action of [dialog.cancel, dialog.add]) expect(await withinPage(action)).toBe(true);
+    });
+  }
+
+  test('the app\'s own text follows the default font size', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const home = await new HomeScreen(page).open();
+    const size = (element: Locator) => element.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
+    expect(await size(home.heading)).toBe(44);
+    expect(await size(home.emptyMessage)).toBe(32);
+  });
+});
+
+test.describe('Material details', () => {
+  test('the names of both screens start on one keyline', async ({ context, page }) => {
+    const home = await startWith(context, page, [['Lait', 1]]);
+    const left = (element: Locator) => element.evaluate((node) => Math.round(node.getBoundingClientRect().left));
+    const homeName = await left(home.rows.first().locator('.title'));
+    const catalogue = await home.openCatalogue();
+    await catalogue.loaded();
+    expect(await left(catalogue.row('Lait').locator('.title'))).toBe(homeName);
+  });
+
+  test('the title bar takes its container colour once the list beneath it scrolls', async ({ context, page }) => {
+    const products: [string, 0 | 1][] = Array.from({ length: 40 }, (_, i) => [`Produit ${i}`, 0]);
+    const catalogue: CatalogueScreen = await (await startWith(context, page, products)).openCatalogue();
+    await catalogue.loaded();
+    const bar = page.locator('.screen:not([data-covered]) header');
+    const colour = () => bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+    const flat = await colour();
+    await page.evaluate(() => (document.querySelector('.screen:not([data-covered]) .lazy-list')!.scrollTop = 200));
+    await expect.poll(colour).toBe('rgb(243, 237, 247)');
+    expect(flat).toBe('rgb(254, 247, 255)');
+  });
+
+  test('"Ajouter" with an empty field leaves the focus in the field, for typing', async ({ context, page }) => {
+    const catalogue = await (await startWith(context, page, [])).openCatalogue();
+    const dialog = await catalogue.openDialog();
+    await dialog.add.tap();
+    await expect(dialog.root).toBeVisible();
+    await expect(dialog.field).toBeFocused();
+    await page.keyboard.type('Pain');
+    await expect(dialog.field).toHaveValue('Pain');
+  });
+
+  test('the catalogue\'s empty text aligns as one block; the home\'s lines are centred', async ({ context, page }) => {
+    await page.setViewportSize({ width: 206, height: 457 });
+    const home = await startWith(context, page, []);
+    const lineStarts = (element: Locator) =>
+      element.evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.left)))];
+      });
+    expect((await lineStarts(home.emptyMessage)).length).toBeGreaterThan(1);
+    const catalogue = await home.openCatalogue();
+    await catalogue.loaded();
+    expect(await lineStarts(catalogue.emptyMessage)).toHaveLength(1);
+  });
+
+  test('the plus button is in the page\'s main landmark, as "Catalogue" is', async ({ context, page }) => {
+    const home = await startWith(context, page, []);
+    await expect(page.getByRole('main').getByRole('button', { name: 'Catalogue', exact: true })).toBeVisible();
+    await home.openCatalogue();
+    await expect(page.getByRole('main').getByRole('button', { name: 'Ajouter un produit', exact: true })).toBeVisible();
+  });
+});
