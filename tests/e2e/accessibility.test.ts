@@ -66,6 +66,22 @@ const STATES: { state: string; products: [string, 0 | 1][]; reach: (page: Page) 
     },
   },
   {
+    state: 'catalogue, with a name of spaces only',
+    products: [['   ', 1], ['  Pain  ', 1]],
+    reach: async (page) => {
+      const catalogue = await openCatalogue(page);
+      await expect(catalogue.rows).toHaveCount(2);
+    },
+  },
+  {
+    state: 'home screen, with a name of spaces only',
+    products: [['   ', 1], ['  Pain  ', 1]],
+    reach: async (page) => {
+      const home = await new HomeScreen(page).open();
+      await expect(home.rows).toHaveCount(2);
+    },
+  },
+  {
     state: 'add-product dialog',
     products: PRODUCTS,
     reach: async (page) => {

@@ -59,6 +59,23 @@ test.describe('text that grows', () => {
   });
 });
 
+test('a name shows as typed, its spaces included, and one of spaces alone still names its controls', async ({ context, page }) => {
+  const home = await startWith(context, page, [['  Pain  ', 1], ['Pain', 1], ['   ', 1]]);
+  const widths = await home.rows.locator('.title').evaluateAll((titles) =>
+    titles.map((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      return Math.round(range.getBoundingClientRect().width);
+    }),
+  );
+  expect(widths[0]).toBeGreaterThan(widths[1]!);
+  await expect(home.removeButton('produit sans nom')).toBeVisible();
+  const catalogue = await home.openCatalogue();
+  await catalogue.loaded();
+  await expect(catalogue.checkbox('produit sans nom')).toBeVisible();
+  await expect(catalogue.bin('produit sans nom')).toBeVisible();
+});
+
 test.describe('Material details', () => {
   test('the names of both screens start on one keyline', async ({ context, page }) => {
     const home = await startWith(context, page, [['Lait', 1]]);
