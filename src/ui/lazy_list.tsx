@@ -108,9 +108,11 @@ export function LazyList({
     element.addEventListener('scroll', onScroll, { passive: true });
     // The width and the font size decide the rows' height; both are watched, and nothing else is measured.
     const remProbe = element.querySelector<HTMLElement>('.rem-probe')!;
-    const resize = new ResizeObserver(() => {
+    const resize = new ResizeObserver((entries) => {
+      const box = entries.find((entry) => entry.target === element)?.contentRect;
+      const width = box?.width ?? element.clientWidth;
       setMetrics((now) => {
-        const next = rowMetrics(element.clientWidth);
+        const next = rowMetrics(width);
         return next.height === now.height && next.lines === now.lines ? now : next;
       });
       follow.current(false);
