@@ -21,11 +21,14 @@ async function doubleTap(page: Page, control: Locator, between: number | (() => 
 }
 
 /** Resolves at the first frame in which the condition holds: a finger does not wait for a test's polling. */
-async function atFrame(page: Page, condition: string): Promise<void> {
-  await page.waitForFunction(condition, undefined, { polling: 'raf' });
+async function atFrame(page: Page, condition: (arg: string) => boolean, arg = ''): Promise<void> {
+  await page.waitForFunction(condition, arg, { polling: 'raf' });
 }
 
-const FIRST_ROW = "document.querySelector('.screen:not([data-covered]) li .title')?.textContent";
+const firstRowIs = (name: string) =>
+  document.querySelector('.screen:not([data-covered]) li .title')?.textContent === name;
+const rowShows = (name: string) => [...document.querySelectorAll('li .title')].some((title) => title.textContent === name);
+const dialogOpen = () => document.querySelector('dialog[open]') !== null;
 
 // Past the platform's double-tap time (300 ms), a second tap is a new one. Within it, the second tap is
 // made as soon as the screen has moved under the finger, which is when it does harm: a reload completes
@@ -37,7 +40,7 @@ test.describe('a double tap edits one product', () => {
   test('on a bin, the second tap once the rows have moved up, deletes that product only', async ({ context, page }) => {
     const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0], ['Café', 0]])).openCatalogue();
     await catalogue.loaded();
-    await doubleTap(page, catalogue.bin('Lait'), () => atFrame(page, `${FIRST_ROW} === 'Pain'`));
+    await doubleTap(page, catalogue.bin('Lait'), () => atFrame(page, firstRowIs, 'Pain'));
     await page.waitForTimeout(PAST);
     await expect(catalogue.rows).toHaveText(['Pain', 'Café']);
     expect(await storedRows(page, context)).toEqual([['Pain', 0], ['Café', 0]]);
@@ -45,7 +48,7 @@ test.describe('a double tap edits one product', () => {
 
   test('on "Retirer", the second tap once the rows have moved up, takes that product off only', async ({ context, page }) => {
     const home = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
-    await doubleTap(page, home.removeButton('Lait'), () => atFrame(page, `${FIRST_ROW} === 'Pain'`));
+    await doubleTap(page, home.removeButton('Lait'), () => atFrame(page, firstRowIs, 'Pain'));
     await page.waitForTimeout(PAST);
     await expect(home.rows).toHaveText(['Pain', 'Café']);
     expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 1], ['Café', 1]]);
@@ -53,7 +56,7 @@ test.describe('a double tap edits one product', () => {
 
   for (const [when, between] of [
     ['right after the first', SOON],
-    ['once the dialog shows', (page: Page) => atFrame(page, "document.querySelector('dialog[open]') !== null")],
+    ['once the dialog shows', (page: Page) => atFrame(page, dialogOpen)],
   ] as const) {
     test(`on the plus button, the second tap ${when}, leaves the dialog open`, async ({ context, page }) => {
       const catalogue = await (await startWith(context, page, [])).openCatalogue();
@@ -67,9 +70,7 @@ test.describe('a double tap edits one product', () => {
     const catalogue = await (await startWith(context, page, products(12))).openCatalogue();
     const dialog = await catalogue.openDialog();
     await dialog.field.fill('Beurre');
-    await doubleTap(page, dialog.add, () =>
-      atFrame(page, "[...document.querySelectorAll('li .title')].some((title) => title.textContent === 'Beurre')"),
-    );
+    await doubleTap(page, dialog.add, () => atFrame(page, rowShows, 'Beurre'));
     await page.waitForTimeout(PAST);
     await catalogue.loaded();
     const stored = await storedRows(page, context);
