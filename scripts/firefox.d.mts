@@ -1,0 +1,3 @@
+export const FIREFOX_CANDIDATES: readonly string[];
+export function lookUpFirefox(): string | null;
+export function findFirefox(): string;

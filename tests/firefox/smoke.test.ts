@@ -1,0 +1,231 @@
+import { describe, inject, test } from 'vitest';
+import { startServer } from '../../tools/static_server.mjs';
+import { anotherTab, firstTab, holdRequests, withProfile } from './support/firefox';
+import './support/provided';
+import {
+  AddProductDialog,
+  CATALOGUE_EMPTY_TEXT,
+  CatalogueScreen,
+  gone,
+  HOME_EMPTY_TEXT,
+  HomeScreen,
+  isShown,
+  SETTLES,
+  shown,
+  shownCatalogue,
+  shownList,
+  shownText,
+  tap,
+} from './support/screens';
+
+const origin = inject('appOrigin');
+
+// Each test has a Firefox and a profile of its own, so they run side by side.
+describe.concurrent('the app in Firefox', () => {
+  test('a first start on a new profile shows the spinner, then the empty list', async ({ expect }) => {
+    await withProfile(async (profile) => {
+      const { page, errors } = await firstTab(await profile.launch());
+      // The engine still on its way keeps the first load pending, as on a slow network.
+      const engine = await holdRequests(page, (url) => new URL(url).pathname.endsWith('.wasm'));
+      await HomeScreen.open(page, origin);
+      await engine.seen;
+      await shown(page, HomeScreen.spinner);
+      expect(await shownText(page, HOME_EMPTY_TEXT)).toBeNull();
+
+      engine.release();
+      await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
+      expect(await shownList(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('adds products, and ticks and unticks them', async ({ expect }) => {
+    await withProfile(async (profile) => {
+      const { page, errors } = await firstTab(await profile.launch());
+      const home = await HomeScreen.open(page, origin);
+      const catalogue = await home.openCatalogue();
+      await expect.poll(() => shownText(page, CATALOGUE_EMPTY_TEXT), SETTLES).toBe(CATALOGUE_EMPTY_TEXT);
+
+      const dialog = await catalogue.openDialog();
+      expect(await dialog.fieldHasFocus()).toBe(true);
+      await dialog.type('Beurre');
+      await tap(page, AddProductDialog.cancel);
+      await gone(page, AddProductDialog.root);
+      // Products added after the cancelled one show alone: the cancel stored nothing.
+      await catalogue.add('Café');
+      await catalogue.add('Œufs');
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Café', checked: false },
+          { name: 'Œufs', checked: false },
+        ]);
+
+      await tap(page, CatalogueScreen.checkbox('Café'));
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Café', checked: true },
+          { name: 'Œufs', checked: false },
+        ]);
+      await tap(page, CatalogueScreen.checkbox('Œufs'));
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Café', checked: true },
+          { name: 'Œufs', checked: true },
+        ]);
+      await tap(page, CatalogueScreen.checkbox('Œufs'));
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Café', checked: true },
+          { name: 'Œufs', checked: false },
+        ]);
+      await catalogue.back();
+      await expect.poll(() => shownList(page), SETTLES).toEqual(['Café']);
+
+      // The home screen's own button takes a product off the list.
+      await tap(page, HomeScreen.removeButton('Café'));
+      await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
+      expect(await shownList(page)).toEqual([]);
+      await home.openCatalogue();
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Café', checked: false },
+          { name: 'Œufs', checked: false },
+        ]);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('deletes products, on the list or not', async ({ expect }) => {
+    await withProfile(async (profile) => {
+      const { page, errors } = await firstTab(await profile.launch());
+      const home = await HomeScreen.open(page, origin);
+      const catalogue = await home.openCatalogue();
+      await catalogue.add('Lait');
+      await catalogue.add('Pain');
+      await tap(page, CatalogueScreen.checkbox('Lait'));
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Lait', checked: true },
+          { name: 'Pain', checked: false },
+        ]);
+
+      await tap(page, CatalogueScreen.bin('Lait'));
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual([{ name: 'Pain', checked: false }]);
+      // It was on the list, and is gone from it too.
+      await catalogue.back();
+      await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
+      await home.openCatalogue();
+      await tap(page, CatalogueScreen.bin('Pain'));
+      await expect.poll(() => shownText(page, CATALOGUE_EMPTY_TEXT), SETTLES).toBe(CATALOGUE_EMPTY_TEXT);
+      expect(await shownList(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('keeps the products and their ticks across a reload', async ({ expect }) => {
+    await withProfile(async (profile) => {
+      const { page, errors } = await firstTab(await profile.launch());
+      const home = await HomeScreen.open(page, origin);
+      const catalogue = await home.openCatalogue();
+      await catalogue.add('Lait');
+      await catalogue.add('Pain');
+      await tap(page, CatalogueScreen.checkbox('Pain'));
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Lait', checked: false },
+          { name: 'Pain', checked: true },
+        ]);
+
+      await page.reload();
+      // A reload starts again at the home screen.
+      await shown(page, HomeScreen.heading);
+      await expect.poll(() => shownList(page), SETTLES).toEqual(['Pain']);
+      await home.openCatalogue();
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: 'Lait', checked: false },
+          { name: 'Pain', checked: true },
+        ]);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('starts and works offline once the service worker has taken control', async ({ expect }) => {
+    // A server of its own: this test takes the host away, which the other tests still need.
+    const server = await startServer({ root: inject('appDist'), port: 0 });
+    let closing: Promise<void> | undefined;
+    const takeHostAway = () => (closing ??= server.close());
+    try {
+      await withProfile(async (profile) => {
+        const online = await profile.launch();
+        const { page, errors } = await firstTab(online);
+        const home = await HomeScreen.open(page, server.url);
+        const catalogue = await home.openCatalogue();
+        await catalogue.add('Lait');
+        await tap(page, CatalogueScreen.checkbox('Lait'));
+        await expect.poll(() => shownCatalogue(page), SETTLES).toEqual([{ name: 'Lait', checked: true }]);
+        // The worker takes charge of the pages that start after it is active: a reload is the first of them.
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        expect(errors).toEqual([]);
+        await online.close();
+
+        // Both: the host is gone, and Firefox has no network.
+        await takeHostAway();
+        const offline = await firstTab(await profile.launch());
+        await offline.page.setOfflineMode(true);
+        const failed: string[] = [];
+        offline.page.on('requestfailed', (request) => failed.push(request.url()));
+        const offlineHome = await HomeScreen.open(offline.page, server.url);
+        await expect.poll(() => shownList(offline.page), SETTLES).toEqual(['Lait']);
+        const offlineCatalogue = await offlineHome.openCatalogue();
+        await offlineCatalogue.add('Pain');
+        await expect
+          .poll(() => shownCatalogue(offline.page), SETTLES)
+          .toEqual([
+            { name: 'Lait', checked: true },
+            { name: 'Pain', checked: false },
+          ]);
+        expect(failed).toEqual([]);
+        expect(offline.errors).toEqual([]);
+      });
+    } finally {
+      await takeHostAway();
+    }
+  });
+
+  test('a second tab waits on its spinner until the first one closes', async ({ expect }) => {
+    await withProfile(async (profile) => {
+      const browser = await profile.launch();
+      const first = await firstTab(browser);
+      const firstHome = await HomeScreen.open(first.page, origin);
+      await expect.poll(() => shownText(first.page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
+
+      const second = await anotherTab(browser);
+      await HomeScreen.open(second.page, origin);
+      await shown(second.page, HomeScreen.spinner);
+      // The first tab still has the database and writes to it while the second one waits.
+      const catalogue = await firstHome.openCatalogue();
+      await catalogue.add('Lait');
+      await tap(first.page, CatalogueScreen.checkbox('Lait'));
+      await expect.poll(() => shownCatalogue(first.page), SETTLES).toEqual([{ name: 'Lait', checked: true }]);
+      expect(await isShown(second.page, HomeScreen.spinner)).toBe(true);
+
+      await first.page.close();
+      await expect.poll(() => shownList(second.page), SETTLES).toEqual(['Lait']);
+      expect(first.errors).toEqual([]);
+      expect(second.errors).toEqual([]);
+    });
+  });
+});

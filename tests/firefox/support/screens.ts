@@ -1,0 +1,173 @@
+import type { ElementHandle, Page } from 'puppeteer-core';
+
+/**
+ * A control found as a person finds it: by its role and French accessible name, through Firefox's own
+ * accessibility tree, which leaves out what is hidden or covered.
+ */
+function byRole(role: string, name: string): string {
+  if (name.includes('"')) throw new TypeError(`A name with a double quote cannot be queried: ${name}`);
+  return `::-p-aria([name="${name}"][role="${role}"])`;
+}
+
+/**
+ * The spinner, an MD3 component, keeps its progress bar in its shadow tree, which the accessibility query
+ * does not enter from the page: `>>>` runs it in the shadow trees of that component's elements. Each query
+ * walks the whole tree it starts from, so the component's tag keeps it to the few trees where it can be.
+ */
+function inComponent(tag: string, role: string, name: string): string {
+  return `${tag} >>> ${byRole(role, name)}`;
+}
+
+export const HOME_EMPTY_TEXT = 'Votre liste est vide.\nAjoutez des produits depuis le catalogue.';
+export const CATALOGUE_EMPTY_TEXT = 'Aucun produit. Ajoutez-en un !';
+
+/** For expect.poll: how long a screen may take to show what a step should lead to. */
+export const SETTLES = { timeout: 20_000 } as const;
+
+/** Resolves with the element once it shows. */
+export async function shown(page: Page, selector: string): Promise<ElementHandle> {
+  const handle = await page.waitForSelector(selector, { visible: true });
+  if (handle === null) throw new Error(`${selector} never showed`);
+  return handle;
+}
+
+/** Resolves once no such element shows. */
+export async function gone(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { hidden: true });
+}
+
+export async function isShown(page: Page, selector: string): Promise<boolean> {
+  const handle = await page.$(selector);
+  return handle !== null && (await handle.isVisible());
+}
+
+/** A touch tap at the middle of the element, once it shows. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await (await shown(page, selector)).tap();
+}
+
+/** The text of the element that shows `text`'s first line, or null when none shows. */
+export async function shownText(page: Page, text: string): Promise<string | null> {
+  const firstLine = text.split('\n')[0]!;
+  const handle = await page.$(`::-p-text(${JSON.stringify(firstLine)})`);
+  if (handle === null || !(await handle.isVisible())) return null;
+  return handle.evaluate((element) => element.textContent);
+}
+
+/**
+ * What the top screen shows now: 'loading' while its spinner shows, else the texts of the list rows that
+ * show, top to bottom. The spinner is looked for on both sides of the rows, so that a reload that starts in
+ * between (and hides the rows) is not read as an empty list. The rows are read from the page: Firefox's
+ * accessibility tree does not always give a row the list item role (it sometimes exposes one as generic).
+ */
+export async function shownList(page: Page): Promise<'loading' | string[]> {
+  if (await isShown(page, HomeScreen.spinner)) return 'loading';
+  const texts = await page.evaluate(() =>
+    [...document.querySelectorAll('li')]
+      .filter((row) => row.checkVisibility({ visibilityProperty: true }))
+      .map((row) => row.textContent.trim()),
+  );
+  if (await isShown(page, HomeScreen.spinner)) return 'loading';
+  return texts;
+}
+
+/** One catalogue row as it shows: the product's name and whether its box is ticked. */
+export interface ShownProduct {
+  name: string;
+  checked: boolean;
+}
+
+/** The catalogue's rows with the state of each row's box, or 'loading'. */
+export async function shownCatalogue(page: Page): Promise<'loading' | ShownProduct[]> {
+  const names = await shownList(page);
+  if (names === 'loading') return names;
+  const products: ShownProduct[] = [];
+  for (const name of names) {
+    const box = await page.$(CatalogueScreen.checkbox(name));
+    if (box === null) return 'loading';
+    products.push({ name, checked: await box.evaluate((element) => (element as HTMLInputElement).checked) });
+  }
+  return products;
+}
+
+export class HomeScreen {
+  static readonly heading = byRole('heading', 'Ma Pomarelle');
+  static readonly spinner = inComponent('md-circular-progress', 'progressbar', 'Chargement');
+  static readonly catalogueButton = byRole('button', 'Catalogue');
+
+  constructor(readonly page: Page) {}
+
+  /** Opens the app's address and waits for the home screen, loaded or not. */
+  static async open(page: Page, origin: string): Promise<HomeScreen> {
+    await page.goto(`${origin}/`);
+    await shown(page, HomeScreen.heading);
+    return new HomeScreen(page);
+  }
+
+  static removeButton(name: string): string {
+    return byRole('button', `Retirer ${name} de la liste`);
+  }
+
+  async openCatalogue(): Promise<CatalogueScreen> {
+    await tap(this.page, HomeScreen.catalogueButton);
+    await shown(this.page, CatalogueScreen.heading);
+    return new CatalogueScreen(this.page);
+  }
+}
+
+export class CatalogueScreen {
+  static readonly heading = byRole('heading', 'Catalogue Produits');
+  static readonly back = byRole('button', 'Back');
+  static readonly addButton = byRole('button', 'Ajouter un produit');
+
+  constructor(readonly page: Page) {}
+
+  static checkbox(name: string): string {
+    return byRole('checkbox', name);
+  }
+
+  static bin(name: string): string {
+    return byRole('button', `Supprimer ${name}`);
+  }
+
+  /** Opens the dialog and waits for its field, which a person then types into. */
+  async openDialog(): Promise<AddProductDialog> {
+    await tap(this.page, CatalogueScreen.addButton);
+    await shown(this.page, AddProductDialog.field);
+    return new AddProductDialog(this.page);
+  }
+
+  /** Adds through the dialog, typed on the keyboard, and waits until the product's row shows. */
+  async add(name: string): Promise<void> {
+    const dialog = await this.openDialog();
+    await dialog.type(name);
+    await tap(this.page, AddProductDialog.add);
+    await gone(this.page, AddProductDialog.root);
+    await shown(this.page, CatalogueScreen.checkbox(name));
+  }
+
+  async back(): Promise<HomeScreen> {
+    await tap(this.page, CatalogueScreen.back);
+    await shown(this.page, HomeScreen.heading);
+    return new HomeScreen(this.page);
+  }
+}
+
+export class AddProductDialog {
+  static readonly root = byRole('dialog', 'Ajouter un produit');
+  static readonly field = byRole('textbox', 'Nom du produit');
+  static readonly cancel = byRole('button', 'Annuler');
+  static readonly add = byRole('button', 'Ajouter');
+
+  constructor(readonly page: Page) {}
+
+  async fieldHasFocus(): Promise<boolean> {
+    const field = await shown(this.page, AddProductDialog.field);
+    return field.evaluate((element) => element === document.activeElement);
+  }
+
+  /** Types on the keyboard, into whatever has the focus: the field, from the moment the dialog opens. */
+  async type(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+}
