@@ -1,5 +1,6 @@
-// `npm run bench`: the production build in headless Chromium, against the engine's own floor, measured in
-// the same run. Prints one table and writes the same figures to bench/results/latest.json.
+// `npm run bench`: the production build in headless Chromium, on this machine's CPU and on a phone's, against
+// the engine's own floor measured in the same run, then the phone audit. Prints one table and writes the
+// same figures to bench/results/latest.json.
 // `node bench/run.mjs --report` prints the last run's table again, without measuring.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -7,13 +8,17 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../tools/static_server.mjs';
 import { buildAll } from './build.mjs';
-import { DIST, PAGES, PORT, REPO_ROOT, RESULTS, SIZES } from './config.mjs';
+import { DIST, PAGES, PHONE_CPU, PHONE_SIZES, PORT, REPO_ROOT, RESULTS, SIZES } from './config.mjs';
+import { cpuLabel } from './cpu.mjs';
 import { downloadSizes } from './measure/download.mjs';
+import { phoneAudit } from './measure/lighthouse.mjs';
 import { report } from './report.mjs';
 import { catalogueFiles } from './seed.mjs';
 import { measureSize } from './session.mjs';
 
 const LATEST = join(RESULTS, 'latest.json');
+/** BENCH_LIGHTHOUSE=0 leaves the phone audit out, for quicker rounds on the other figures. */
+const AUDIT = process.env.BENCH_LIGHTHOUSE !== '0';
 
 async function main() {
   const started = Date.now();
@@ -27,23 +32,30 @@ async function main() {
   const figures = [];
   try {
     for (const n of SIZES) {
-      console.log(`N = ${n.toLocaleString('en')}...`);
-      figures.push(await measureSize(browser, server.url, n, files.get(n), 1));
+      for (const rate of PHONE_SIZES.includes(n) ? [1, PHONE_CPU] : [1]) {
+        console.log(`N = ${n.toLocaleString('en')}, ${cpuLabel(rate)}...`);
+        figures.push(await measureSize(browser, server.url, n, files.get(n), rate));
+      }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const targets = report(figures, download);
+  let lighthouse;
+  if (AUDIT) {
+    console.log('Lighthouse, mobile...');
+    lighthouse = await phoneAudit();
+  }
+  const targets = report({ figures, download, lighthouse });
   mkdirSync(RESULTS, { recursive: true });
-  const out = { date: new Date().toISOString(), seconds: (Date.now() - started) / 1000, figures, download, targets };
+  const out = { date: new Date().toISOString(), seconds: (Date.now() - started) / 1000, figures, download, lighthouse, targets };
   writeFileSync(LATEST, `${JSON.stringify(out, null, 2)}\n`);
   console.log(`\nwritten to ${relative(REPO_ROOT, LATEST)} in ${Math.round(out.seconds)} s`);
 }
 
 if (process.argv.includes('--report')) {
   const last = JSON.parse(readFileSync(LATEST, 'utf8'));
-  last.targets = report(last.figures, last.download);
+  last.targets = report(last);
   writeFileSync(LATEST, `${JSON.stringify(last, null, 2)}\n`);
 } else {
   await main();

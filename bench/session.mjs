@@ -1,8 +1,9 @@
 // Everything measured at one catalogue size on one CPU: the cold starts, then one app tab that is loaded,
 // opened on the catalogue, edited, added to and scrolled, then the store's references on the file it left.
-import { ADD_REPS, CONTEXT, EDIT_REPS, reps, step } from './config.mjs';
+import { ADD_REPS, CONTEXT, EDIT_REPS, TRACED_ADD_REPS, TRACED_EDIT_REPS, reps, step } from './config.mjs';
 import { pageOnCpu } from './cpu.mjs';
 import { coldStarts } from './measure/cold_start.mjs';
+import { tracedAdds, tracedEdits } from './measure/main_thread.mjs';
 import { heapMB } from './measure/memory.mjs';
 import { addRoundTrips, editRoundTrips } from './measure/round_trips.mjs';
 import { flings } from './measure/scroll.mjs';
@@ -35,6 +36,9 @@ async function inTheApp(browser, url, n, file, rate) {
   step('edits');
   const add = await addRoundTrips(page, reps(n, ADD_REPS), n);
   step('adds');
+  const busyEdit = await tracedEdits(page, cdp, TRACED_EDIT_REPS);
+  const busyAdd = await tracedAdds(page, cdp, TRACED_ADD_REPS, add.rows);
+  step('traced edits and adds');
   const scroll = await flings(page, cdp);
   step('flings');
   await page.close();
@@ -42,7 +46,7 @@ async function inTheApp(browser, url, n, file, rate) {
   // The app's tab is closed, so the pool is free for the bench worker, on the file the app just edited.
   const store = await storeFigures(context, url, n, rate);
   await context.close();
-  return { heapHome, heapCatalogue, edit, add: add.times, scroll, store };
+  return { heapHome, heapCatalogue, edit, add: add.times, busyEdit, busyAdd, scroll, store };
 }
 
 export async function measureSize(browser, url, n, file, rate) {
@@ -56,6 +60,7 @@ export async function measureSize(browser, url, n, file, rate) {
     edit: median(i.edit.times),
     editFromTouch: median(i.edit.fromTouch),
     add: median(i.add),
+    busy: { edit: i.busyEdit, add: i.busyAdd },
     fling: median(i.scroll.p95s),
     scrolled: i.scroll.scrolled,
     heapHome: i.heapHome,

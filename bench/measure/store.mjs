@@ -12,6 +12,8 @@ export async function storeFigures(context, url, n, rate) {
   await page.close();
   return {
     write: median(runs.write),
+    insert: median(runs.insert),
+    records: median(runs.records),
     read: median(runs.read),
     floor: median(runs.floor),
     store: median(runs.store),
