@@ -22,8 +22,8 @@ export const reps = (n, base) => (n >= 100_000 ? Math.max(3, Math.ceil(base / 2)
 export const COLD_REPS = 5;
 export const EDIT_REPS = 15;
 export const ADD_REPS = 9;
-export const TRACED_EDIT_REPS = 5;
-export const TRACED_ADD_REPS = 3;
+export const TRACED_EDIT_REPS = 7;
+export const TRACED_ADD_REPS = 5;
 export const FLING_REPS = 3;
 export const STORE_REPS = 9;
 export const LIGHTHOUSE_RUNS = 3;

@@ -4,7 +4,8 @@
  * Installed before any script of the page. `until` waits for the DOM to show a state, then for the frame
  * that draws it: the time is taken in the task after that frame's requestAnimationFrame, so style, layout
  * and paint of the new state are inside it. Promise resolutions in the app never stop the clock.
- * A `mark` name leaves a user-timing mark at the same moment, which is how a trace finds the moment again.
+ * A `mark` name leaves a user-timing mark at the same moment, which is how a trace finds the moment again;
+ * a tap's marks are `mark` at the touch and `mark:click` at the click.
  */
 export function probe() {
   const until = (condition, mark) =>
@@ -43,7 +44,15 @@ export function probe() {
         { capture: true, once: true },
       );
       // The tap gesture's click carries the touch's timestamp: the time it reaches the page is taken instead.
-      addEventListener('click', () => resolve({ down, click: performance.now() }), { capture: true, once: true });
+      addEventListener(
+        'click',
+        () => {
+          const click = performance.now();
+          if (mark !== undefined) performance.mark(`${mark}:click`);
+          resolve({ down, click });
+        },
+        { capture: true, once: true },
+      );
     });
   const screens = () => document.querySelectorAll('.screen');
   const top = () => {

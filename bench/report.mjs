@@ -15,6 +15,8 @@ const shares = (busy) =>
     .map(([group, ms]) => `${group} ${fmt(ms)}`)
     .join(', ');
 
+const mainThread = (busy) => `from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}`;
+
 /** Each figure as [label, unit, value of a size's figures, reference text, decimals shown]. */
 const FIGURES = [
   ['cold start', 'ms', (f) => f.cold.app, (f) => `bare page ${fmt(f.cold.bare)} ms, x${fmt(f.cold.app / f.cold.bare, 2)}`],
@@ -33,8 +35,8 @@ const FIGURES = [
     (f) =>
       `insert ${fmt(f.store.insert, 2)} + store read ${fmt(f.store.store, 2)} ms, x${fmt(f.add / (f.store.insert + f.store.store), 2)}`,
   ],
-  ['main thread per edit', 'ms', (f) => f.busy?.edit.busy, (f) => (f.busy ? shares(f.busy.edit) : '')],
-  ['main thread per add', 'ms', (f) => f.busy?.add.busy, (f) => (f.busy ? shares(f.busy.add) : '')],
+  ['main thread per edit', 'ms', (f) => f.busy?.edit.busy, (f) => (f.busy ? mainThread(f.busy.edit) : '')],
+  ['main thread per add', 'ms', (f) => f.busy?.add.busy, (f) => (f.busy ? mainThread(f.busy.add) : '')],
   [
     'store read (getProducts)',
     'ms',
@@ -64,7 +66,7 @@ function table(figures, download, lighthouse) {
       const refs =
         texts[0] === texts[1]
           ? [texts[0]]
-          : [fast && `1x: ${texts[0]}`, slow && `${PHONE_CPU}x: ${texts[1]}`].filter(Boolean);
+          : [texts[0] && `1x: ${texts[0]}`, texts[1] && `${PHONE_CPU}x: ${texts[1]}`].filter(Boolean);
       rows.push([label, count(n), fast ? fmt(value(fast), digits) : '–', slow ? fmt(value(slow), digits) : '–', unit, refs[0] ?? '']);
       for (const more of refs.slice(1)) rows.push(['', '', '', '', '', more]);
     }

@@ -1,16 +1,13 @@
 // Chromium's own trace of a page, and what its renderer's main thread did between two user-timing marks.
 
 /**
- * The renderer's task and timeline events, and user-timing marks: what DevTools' performance panel records,
- * without JS sampling or screenshots, which would cost the page far more than the events do.
+ * Every task of each thread, the timeline's events inside them, and user-timing marks. Not DevTools' own
+ * disabled-by-default timeline events: their counters and DOM statistics, taken at every task, made a tap's
+ * main thread a quarter busier than Performance.getMetrics counts it without a trace; with these categories
+ * the two agree within a tenth. What those events would have named (the commit to the compositor, mostly) counts as the
+ * rest of the task around it.
  */
-const CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8.execute',
-];
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8.execute'];
 
 /** Runs `during` under a trace and gives back its result and every event recorded meanwhile. */
 export async function traced(cdp, during) {
@@ -31,7 +28,7 @@ export async function traced(cdp, during) {
   return { result, events };
 }
 
-const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const TASK = 'ThreadControllerImpl::RunTask';
 
 /** Where a trace event's own time goes; an event of no group counts for the group of the event around it. */
 const GROUPS = {
@@ -56,8 +53,10 @@ const GROUPS = {
   ],
   paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit', 'CompositeLayers', 'ScrollLayer'],
   gc: ['MinorGC', 'MajorGC', 'BlinkGC.AtomicPhase'],
-  // The ticks of CSS transitions and animations: tasks of the document's timeline, with nothing traced inside.
+  // What a task does outside every traced event, by where the task was posted from (see taskGroupOf).
   animations: [],
+  'rest of frame': [],
+  'rest of input': [],
   'parse HTML': ['ParseHTML'],
 };
 export const GROUP_NAMES = [...Object.keys(GROUPS), 'other'];
@@ -66,7 +65,18 @@ function groupOf(node) {
   const group = GROUP_OF.get(node.name);
   if (group !== undefined) return group;
   if (/^(V8\.GC|BlinkGC|CppGC)/.test(node.name)) return 'gc';
-  if (node.postedFrom?.includes('/animation/')) return 'animations';
+  return taskGroupOf(node.postedFrom);
+}
+
+/**
+ * The ticks of CSS transitions and animations are tasks of the document's timeline, with nothing traced
+ * inside; a frame's task (begun by the compositor) and an input event's task hold untraced work of their own.
+ */
+function taskGroupOf(postedFrom) {
+  if (postedFrom === undefined) return undefined;
+  if (postedFrom.includes('/animation/')) return 'animations';
+  if (postedFrom.startsWith('cc/')) return 'rest of frame';
+  if (postedFrom.includes('/input/')) return 'rest of input';
   return undefined;
 }
 
@@ -117,7 +127,7 @@ const markNamed = (events, name) => {
 export function busyBetween(events, from, to) {
   const first = markNamed(events, from);
   const last = markNamed(events, to);
-  const tasks = forest(events, first.pid, first.tid).filter((root) => TASKS.has(root.name));
+  const tasks = forest(events, first.pid, first.tid).filter((root) => root.name === TASK);
   const start = tasks.find((t) => t.start <= first.ts && first.ts <= t.end)?.start ?? first.ts;
   const end = last.ts;
   const clip = (node) => Math.max(0, Math.min(end, node.end) - Math.max(start, node.start));

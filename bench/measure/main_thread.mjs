@@ -2,10 +2,12 @@
 //
 // A trace and not long-animation-frame entries: the browser reports an animation frame only when it takes
 // longer than 50 ms, so the short frames of a quick edit, which are the ones a target is about, are never
-// reported at all; and a frame's entry leaves out the tasks that drew no frame, such as the handling of the
-// worker's answers. The trace has every task of the renderer's main thread with its duration, and what ran
-// inside it, so the busy time is the sum of the tasks between the tap and the frame that shows the result,
-// with the idle gaps, where the page waits for the worker or for the next frame, left out.
+// reported at all; and a task that leads to no frame, such as the handling of the worker's answers, counts
+// only when it alone takes that long. The trace has every task of the renderer's main thread with its duration, and what ran
+// inside it, so the busy time is the sum of the tasks from the one that handles the touch to the frame that
+// shows the result, with the idle gaps, where the page waits for the worker or for the next frame, left out.
+// The touch's own handling (hit tests, pointer events, the ripple) is work that the tap costs the page, so it
+// counts; the share from the click on, where the round trips start, is given beside it.
 //
 // The taps are sent as touch events straight over CDP, so that no check of Playwright's runs in the page
 // between the tap and the frame; the traced repetitions are apart from the timed ones, so that the cost of
@@ -29,7 +31,11 @@ async function tracedTap(page, cdp, arm) {
     return shownWithin(page, () => Promise.all([window.__tap, window.__shown]));
   });
   const [tap, shown] = result;
-  return { ...busyBetween(events, 'bench:tap', 'bench:shown'), roundTrip: shown.frame - tap.click };
+  return {
+    ...busyBetween(events, 'bench:tap', 'bench:shown'),
+    afterClick: busyBetween(events, 'bench:tap:click', 'bench:shown').busy,
+    roundTrip: shown.frame - tap.click,
+  };
 }
 
 export async function tracedEdits(page, cdp, count) {
@@ -81,8 +87,9 @@ function summary(runs) {
   const middle = sorted[(sorted.length - 1) >> 1];
   return {
     busy: median(runs.map((r) => r.busy)),
+    afterClick: median(runs.map((r) => r.afterClick)),
     groups: middle.groups,
     top: middle.top,
-    runs: runs.map(({ busy, span, tasks, roundTrip }) => ({ busy, span, tasks, roundTrip })),
+    runs: runs.map(({ busy, afterClick, span, tasks, roundTrip }) => ({ busy, afterClick, span, tasks, roundTrip })),
   };
 }
