@@ -15,7 +15,9 @@ const shares = (busy) =>
     .map(([group, ms]) => `${group} ${fmt(ms)}`)
     .join(', ');
 
-const mainThread = (busy) => `from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}`;
+const mainThread = (busy) =>
+  `from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}` +
+  (busy.foreign === undefined ? '' : `; the bench's own scripts ${fmt(busy.foreign)} ms, left out`);
 
 /** Each figure as [label, unit, value of a size's figures, reference text, decimals shown]. */
 const FIGURES = [

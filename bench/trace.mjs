@@ -28,7 +28,8 @@ export async function traced(cdp, during) {
   return { result, events };
 }
 
-const TASK = 'ThreadControllerImpl::RunTask';
+/** A task of the thread's scheduler; DevTools' own timeline wraps each in a RunTask of its own. */
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
 /** Where a trace event's own time goes; an event of no group counts for the group of the event around it. */
 const GROUPS = {
@@ -60,6 +61,7 @@ const GROUPS = {
   'parse HTML': ['ParseHTML'],
 };
 export const GROUP_NAMES = [...Object.keys(GROUPS), 'other'];
+const FOREIGN = Symbol('foreign');
 const GROUP_OF = new Map(Object.entries(GROUPS).flatMap(([group, names]) => names.map((name) => [name, group])));
 function groupOf(node) {
   const group = GROUP_OF.get(node.name);
@@ -92,6 +94,7 @@ function forest(events, pid, tid) {
       name: event.name,
       detail: detailOf(event),
       postedFrom: event.args?.src_file,
+      foreign: isForeign(event),
       start: event.ts,
       end: event.ts + event.dur,
       children: [],
@@ -101,6 +104,17 @@ function forest(events, pid, tid) {
     stack.push(node);
   }
   return roots;
+}
+
+/**
+ * A call into a script that is none of the page's own: the bench's probe, or what Playwright puts into every
+ * page. Under the app's content policy every script of the page is a file of its origin, so a function
+ * without an address came in over CDP. A native callback, such as a promise's resolve given to a timer, has
+ * no script at all (id 0): that is the page's work.
+ */
+function isForeign(event) {
+  const data = event.args?.data;
+  return event.name === 'FunctionCall' && data?.url === '' && data.scriptId !== '0' && data.scriptId !== 0;
 }
 
 /** What tells apart events of one name: an event's type, a function's name, where a task was posted from. */
@@ -123,32 +137,39 @@ const markNamed = (events, name) => {
 /**
  * The renderer main thread's busy time from the task in which mark `from` was left to mark `to`: the sum of
  * its top-level tasks over that span, idle gaps left out, with where that time went. Time is in ms.
+ * The scripts of the bench and of Playwright run in the same tasks: their own time is left out and given
+ * apart as `foreign`. Style and layout that they force count all the same, as the page's frame would have
+ * had to do them anyway.
  */
 export function busyBetween(events, from, to) {
   const first = markNamed(events, from);
   const last = markNamed(events, to);
-  const tasks = forest(events, first.pid, first.tid).filter((root) => root.name === TASK);
+  const tasks = forest(events, first.pid, first.tid).filter((root) => TASKS.has(root.name));
   const start = tasks.find((t) => t.start <= first.ts && first.ts <= t.end)?.start ?? first.ts;
   const end = last.ts;
   const clip = (node) => Math.max(0, Math.min(end, node.end) - Math.max(start, node.start));
   const groups = Object.fromEntries(GROUP_NAMES.map((g) => [g, 0]));
+  let foreign = 0;
   const heaviest = new Map();
   const walk = (node, inherited) => {
-    const group = groupOf(node) ?? inherited;
-    const self = clip(node) - node.children.reduce((sum, child) => sum + clip(child), 0);
-    groups[group] += self / 1000;
-    const key = node.detail === '' ? node.name : `${node.name} (${node.detail})`;
-    heaviest.set(key, (heaviest.get(key) ?? 0) + self / 1000);
+    const group = node.foreign ? FOREIGN : (groupOf(node) ?? inherited);
+    const self = (clip(node) - node.children.reduce((sum, child) => sum + clip(child), 0)) / 1000;
+    if (group === FOREIGN) foreign += self;
+    else {
+      groups[group] += self;
+      const key = node.detail === '' ? node.name : `${node.name} (${node.detail})`;
+      heaviest.set(key, (heaviest.get(key) ?? 0) + self);
+    }
     for (const child of node.children) walk(child, group);
   };
-  let busy = 0;
+  let spent = 0;
   let count = 0;
   for (const task of tasks) {
     if (clip(task) === 0) continue;
-    busy += clip(task) / 1000;
+    spent += clip(task) / 1000;
     count += 1;
     walk(task, 'other');
   }
   const top = [...heaviest].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([what, ms]) => ({ what, ms }));
-  return { busy, span: (end - start) / 1000, tasks: count, groups, top };
+  return { busy: spent - foreign, foreign, span: (end - start) / 1000, tasks: count, groups, top };
 }

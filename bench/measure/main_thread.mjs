@@ -88,8 +88,9 @@ function summary(runs) {
   return {
     busy: median(runs.map((r) => r.busy)),
     afterClick: median(runs.map((r) => r.afterClick)),
+    foreign: median(runs.map((r) => r.foreign)),
     groups: middle.groups,
     top: middle.top,
-    runs: runs.map(({ busy, afterClick, span, tasks, roundTrip }) => ({ busy, afterClick, span, tasks, roundTrip })),
+    runs: runs.map(({ busy, afterClick, foreign, span, tasks, roundTrip }) => ({ busy, afterClick, foreign, span, tasks, roundTrip })),
   };
 }
