@@ -1,5 +1,6 @@
 // Everything measured at one catalogue size on one CPU: the cold starts, then one app tab that is loaded,
-// opened on the catalogue, edited, added to and scrolled, then the store's references on the file it left.
+// opened on the catalogue, edited, added to (timed, then traced) and scrolled, then the store's references on
+// the file it left.
 import { ADD_REPS, CONTEXT, EDIT_REPS, TRACED_ADD_REPS, TRACED_EDIT_REPS, reps, step } from './config.mjs';
 import { pageOnCpu } from './cpu.mjs';
 import { coldStarts } from './measure/cold_start.mjs';

@@ -2,9 +2,9 @@
 
 /**
  * Every task of each thread, the timeline's events inside them, and user-timing marks. Not DevTools' own
- * disabled-by-default timeline events: their counters and DOM statistics, taken at every task, made a tap's
- * main thread a quarter busier than Performance.getMetrics counts it without a trace; with these categories
- * the two agree within a tenth. What those events would have named (the commit to the compositor, mostly) counts as the
+ * disabled-by-default timeline events: their counters and DOM statistics, taken at every task, make a tap's
+ * main thread a quarter busier than Performance.getMetrics counts it untraced, where these categories agree
+ * with it within a tenth. What those events would name (the commit to the compositor, mostly) counts as the
  * rest of the task around it.
  */
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8.execute'];

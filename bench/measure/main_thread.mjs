@@ -7,7 +7,8 @@
 // inside it, so the busy time is the sum of the tasks from the one that handles the touch to the frame that
 // shows the result, with the idle gaps, where the page waits for the worker or for the next frame, left out.
 // The touch's own handling (hit tests, pointer events, the ripple) is work that the tap costs the page, so it
-// counts; the share from the click on, where the round trips start, is given beside it.
+// counts; the share from the task that dispatches the click on (the round trips start at the click) is
+// given beside it.
 //
 // The taps are sent as touch events straight over CDP, so that no check of Playwright's runs in the page
 // between the tap and the frame; the traced repetitions are apart from the timed ones, so that the cost of
