@@ -26,6 +26,14 @@ async function bench(h, { what, params }) {
     case 'write':
       await run(h, 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?', params);
       return { ms: performance.now() - t0 };
+    // An addition also bumps the table's entry in sqlite_sequence. The row goes again, untimed, so that every
+    // repetition reads the same table.
+    case 'insert': {
+      const inserted = await run(h, 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (NULL, ?, ?)', params);
+      const ms = performance.now() - t0;
+      await run(h, 'DELETE FROM products WHERE id = ?', [inserted.lastInsertRowId]);
+      return { ms };
+    }
     case 'read': {
       const [batch] = params;
       let result;

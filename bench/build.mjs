@@ -1,0 +1,34 @@
+// The production build of the app, and the bench's own pages built on the same engine.
+import { join } from 'node:path';
+import { build } from 'vite';
+import { engineTrim } from '../scripts/engine_trim.mjs';
+import { DIST, PAGES, REPO_ROOT } from './config.mjs';
+
+export async function buildAll() {
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true },
+  });
+  await build({
+    root: join(REPO_ROOT, 'bench', 'pages'),
+    configFile: false,
+    base: '/__bench__/',
+    logLevel: 'warn',
+    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine.
+    plugins: [engineTrim()],
+    worker: { format: 'es', plugins: () => [engineTrim()] },
+    build: {
+      target: 'es2022',
+      outDir: PAGES,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          bare: join(REPO_ROOT, 'bench', 'pages', 'bare.html'),
+          store: join(REPO_ROOT, 'bench', 'pages', 'store.html'),
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,33 @@
+// What every part of the bench shares: where the builds go, which catalogues, how many repetitions.
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const DIST = join(REPO_ROOT, 'dist-bench');
+export const PAGES = join(REPO_ROOT, 'dist-bench-pages');
+export const RESULTS = join(REPO_ROOT, 'bench', 'results');
+export const PORT = Number(process.env.BENCH_PORT ?? 4182);
+export const SIZES = (process.env.BENCH_SIZES ?? '10,1000,10000,100000').split(',').map(Number);
+export const DB_PATH = '/databases/shopping_list.db';
+/** The catalogue's row height, in CSS pixels: the list's laid-out height counts its rows. */
+export const ROW_HEIGHT = 56;
+
+/** A mid-range phone's CPU, as phone audits set it: the page's main thread runs four times slower. */
+export const PHONE_CPU = 4;
+/** The sizes measured again on the phone's CPU: a usual catalogue and the largest one. */
+export const PHONE_SIZES = SIZES.filter((n) => n === 1000 || n === 100_000);
+
+/** Repetitions per figure; fewer at 100,000 rows, where each one takes a while. */
+export const reps = (n, base) => (n >= 100_000 ? Math.max(3, Math.ceil(base / 2)) : base);
+export const COLD_REPS = 5;
+export const EDIT_REPS = 15;
+export const ADD_REPS = 9;
+export const TRACED_EDIT_REPS = 7;
+export const TRACED_ADD_REPS = 5;
+export const FLING_REPS = 3;
+export const STORE_REPS = 9;
+export const LIGHTHOUSE_RUNS = 3;
+
+export const CONTEXT = { viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'fr-FR' };
+
+export const step = (what) => process.env.BENCH_VERBOSE === '1' && console.log(`  ${what}`);

@@ -1,0 +1,52 @@
+// Edit and add round trips: from the tap to the first frame that shows what the store now holds.
+import { ROW_HEIGHT } from '../config.mjs';
+import { settle, shownWithin } from '../probe.mjs';
+
+/** The first row's name and its box's stored state. */
+export async function firstRow(page) {
+  const name = await page.evaluate(() => window.__bench.top().querySelector('li .title').textContent);
+  const box = page.getByRole('checkbox', { name, exact: true }).first();
+  return { name, box, checked: await box.isChecked() };
+}
+
+export async function openAddDialog(page, name) {
+  await page.getByRole('button', { name: 'Ajouter un produit' }).tap();
+  await page.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
+}
+
+/** Flips the first row's box, again and again. */
+export async function editRoundTrips(page, count) {
+  const times = [];
+  const fromTouch = [];
+  for (let r = 0; r < count; r++) {
+    const { name, box, checked } = await firstRow(page);
+    await page.evaluate(([n, expected]) => {
+      window.__tap = window.__bench.nextTap();
+      window.__shown = window.__bench.until(window.__bench.boxShows(n, expected));
+    }, [name, !checked]);
+    await box.tap();
+    const [tap, shown] = await shownWithin(page, () => Promise.all([window.__tap, window.__shown]));
+    times.push(shown.frame - tap.click);
+    fromTouch.push(shown.frame - tap.down);
+    await settle(page);
+  }
+  return { times, fromTouch };
+}
+
+/** Adds products through the dialog; `rows` is how many the list holds before the first one. */
+export async function addRoundTrips(page, count, rows) {
+  const times = [];
+  for (let r = 0; r < count; r++) {
+    await openAddDialog(page, `Nouveau produit ${rows + 1}`);
+    rows += 1;
+    await page.evaluate(([expected, height]) => {
+      window.__tap = window.__bench.nextTap();
+      window.__shown = window.__bench.until(window.__bench.listHolds(expected, height));
+    }, [rows, ROW_HEIGHT]);
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    const [tap, shown] = await shownWithin(page, () => Promise.all([window.__tap, window.__shown]));
+    times.push(shown.frame - tap.click);
+    await settle(page);
+  }
+  return { times, rows };
+}

@@ -1,0 +1,104 @@
+// What the bench installs in a page before any of its scripts, and how it waits on it from Node.
+
+/**
+ * Installed before any script of the page. `until` waits for the DOM to show a state, then for the frame
+ * that draws it: the time is taken in the task after that frame's requestAnimationFrame, so style, layout
+ * and paint of the new state are inside it. Promise resolutions in the app never stop the clock.
+ * A `mark` name leaves a user-timing mark at the same moment, which is how a trace finds the moment again;
+ * a tap's marks are `mark` at the touch and `mark:click` at the click.
+ */
+export function probe() {
+  const until = (condition, mark) =>
+    new Promise((resolve) => {
+      let done = false;
+      const check = () => {
+        if (done || !condition()) return;
+        done = true;
+        observer.disconnect();
+        const dom = performance.now();
+        requestAnimationFrame(() => {
+          const raf = performance.now();
+          const after = new MessageChannel();
+          after.port1.onmessage = () => {
+            const frame = performance.now();
+            if (mark !== undefined) performance.mark(mark);
+            resolve({ dom, raf, frame });
+          };
+          after.port2.postMessage(null);
+        });
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      check();
+    });
+  // The finger's touch and the click that the browser's tap gesture makes of it, a few milliseconds later.
+  const nextTap = (mark) =>
+    new Promise((resolve) => {
+      let down;
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          down = event.timeStamp;
+          if (mark !== undefined) performance.mark(mark);
+        },
+        { capture: true, once: true },
+      );
+      // The tap gesture's click carries the touch's timestamp: the time it reaches the page is taken instead.
+      addEventListener(
+        'click',
+        () => {
+          const click = performance.now();
+          if (mark !== undefined) performance.mark(`${mark}:click`);
+          resolve({ down, click });
+        },
+        { capture: true, once: true },
+      );
+    });
+  const screens = () => document.querySelectorAll('.screen');
+  const top = () => {
+    const all = screens();
+    return all[all.length - 1];
+  };
+  // The box keeps the stored flag until the reload: its new state can only be the reload's.
+  const boxShows = (name, expected) => () => {
+    if (top().querySelector('md-circular-progress') !== null) return false;
+    const box = [...top().querySelectorAll('input[type="checkbox"]')].find((b) => b.ariaLabel === name);
+    return box !== undefined && box.checked === expected;
+  };
+  // The new row sits at the end of the list, out of view on a long one: the list's height says it is there.
+  // Its laid-out height, since the style's own text keeps six digits only (5.60006e+06px).
+  const listHolds = (rows, rowHeight) => () => {
+    if (document.querySelector('dialog[open], md-circular-progress') !== null) return false;
+    const list = top().querySelector('.lazy-list > ul');
+    return list !== null && Math.round(list.getBoundingClientRect().height) === rows * rowHeight;
+  };
+  window.__bench = { until, nextTap, top, boxShows, listHolds };
+  // The home list (the app) or the bare page's answer, whichever page this is.
+  window.__firstShown = until(() => document.querySelector('.screen li, #bare-done') !== null);
+}
+
+/** Waits in the page, but never for ever: a state that never shows is a broken run, not a slow one. */
+export async function shownWithin(page, expression, ms = 60_000) {
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => {
+      const state = page
+        .evaluate(() => ({
+          list: window.__bench.top()?.querySelector('.lazy-list > ul')?.getBoundingClientRect().height,
+          dialog: document.querySelector('dialog[open]') !== null,
+          spinner: document.querySelector('md-circular-progress') !== null,
+        }))
+        .catch((error) => String(error));
+      void state.then((s) => fail(new Error(`not shown within ${ms} ms: ${String(expression)}; ${JSON.stringify(s)}`)));
+    }, ms);
+  });
+  try {
+    return await Promise.race([page.evaluate(expression), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Until the spinner is gone and the tap's own animations are over. */
+export const settle = (page) =>
+  page.waitForFunction(() => document.querySelector('md-circular-progress') === null).then(() => page.waitForTimeout(120));

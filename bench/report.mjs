@@ -1,0 +1,172 @@
+// The table: every figure on this machine's CPU and on a phone's, beside its references from the same run,
+// then each target with PASS or MISS.
+import { PHONE_CPU } from './config.mjs';
+
+const FRAME = 16.7;
+const fmt = (value, digits = 1) => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '–');
+const count = (n) => n.toLocaleString('en');
+const seconds = (ms) => fmt(ms / 1000, 2);
+
+/** Where a traced tap's main-thread time went, largest share first. */
+const shares = (busy) =>
+  Object.entries(busy.groups)
+    .filter(([, ms]) => ms >= 0.05)
+    .sort((a, b) => b[1] - a[1])
+    .map(([group, ms]) => `${group} ${fmt(ms)}`)
+    .join(', ');
+
+const mainThread = (busy) =>
+  `from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}` +
+  (busy.foreign === undefined ? '' : `; the bench's own scripts ${fmt(busy.foreign)} ms, left out`);
+
+/** Each figure as [label, unit, value of a size's figures, reference text, decimals shown]. */
+const FIGURES = [
+  ['cold start', 'ms', (f) => f.cold.app, (f) => `bare page ${fmt(f.cold.bare)} ms, x${fmt(f.cold.app / f.cold.bare, 2)}`],
+  [
+    'edit round trip',
+    'ms',
+    (f) => f.edit,
+    (f) =>
+      `write ${fmt(f.store.write, 2)} + store read ${fmt(f.store.store, 2)} ms, x${fmt(f.edit / (f.store.write + f.store.store), 2)}; ` +
+      `from the touch ${fmt(f.editFromTouch)} ms`,
+  ],
+  [
+    'add round trip',
+    'ms',
+    (f) => f.add,
+    (f) =>
+      `insert ${fmt(f.store.insert, 2)} + store read ${fmt(f.store.store, 2)} ms, x${fmt(f.add / (f.store.insert + f.store.store), 2)}`,
+  ],
+  ['main thread per edit', 'ms', (f) => f.busy?.edit.busy, (f) => (f.busy ? mainThread(f.busy.edit) : '')],
+  ['main thread per add', 'ms', (f) => f.busy?.add.busy, (f) => (f.busy ? mainThread(f.busy.add) : '')],
+  [
+    'store read (getProducts)',
+    'ms',
+    (f) => f.store.store,
+    (f) =>
+      `floor ${fmt(f.store.floor, 2)} ms, x${fmt(f.store.store / f.store.floor, 2)}; in-worker read ${fmt(f.store.read, 2)} ms; ` +
+      `empty round trip ${fmt(f.store.roundTrip, 2)} ms`,
+    2,
+  ],
+  ['write alone (in worker)', 'ms', (f) => f.store.write, () => 'the update of a tick', 2],
+  ['insert alone (in worker)', 'ms', (f) => f.store.insert, () => 'the insert of an addition', 2],
+  ['records alone (fromMap)', 'ms', (f) => f.store.records, (f) => `${count(f.store.rows)} records from rows already read`, 3],
+  ['scroll p95 frame', 'ms', (f) => f.fling, (f) => `scrolled ${Math.round(f.scrolled)} px`],
+  ['JS heap after load', 'MB', (f) => f.heapHome, (f) => `with catalogue open ${fmt(f.heapCatalogue)} MB`],
+];
+
+const cpuOf = (f) => f.cpu ?? 1;
+
+function table(figures, download, lighthouse) {
+  const rows = [];
+  const sizes = [...new Set(figures.map((f) => f.n))];
+  for (const n of sizes) {
+    const fast = figures.find((f) => f.n === n && cpuOf(f) === 1);
+    const slow = figures.find((f) => f.n === n && cpuOf(f) === PHONE_CPU);
+    for (const [label, unit, value, reference, digits = 1] of FIGURES) {
+      const texts = [fast && reference(fast), slow && reference(slow)];
+      const refs =
+        texts[0] === texts[1]
+          ? [texts[0]]
+          : [texts[0] && `1x: ${texts[0]}`, texts[1] && `${PHONE_CPU}x: ${texts[1]}`].filter(Boolean);
+      rows.push([label, count(n), fast ? fmt(value(fast), digits) : '–', slow ? fmt(value(slow), digits) : '–', unit, refs[0] ?? '']);
+      for (const more of refs.slice(1)) rows.push(['', '', '', '', '', more]);
+    }
+  }
+  rows.push(['download JS (gzip)', '', fmt(download.js), '', 'KB', 'every .js of the build, .wasm excluded']);
+  rows.push(['download CSS (gzip)', '', fmt(download.css), '', 'KB', '']);
+  rows.push(['download .wasm (gzip)', '', fmt(download.wasm), '', 'KB', '']);
+  if (lighthouse) {
+    const runs = (key, show) => `runs ${lighthouse.runs.map((r) => show(r[key])).join(', ')}`;
+    const weak = [...new Set(lighthouse.runs.flatMap((r) => r.weakAudits))];
+    rows.push([
+      'Lighthouse performance', '', fmt(lighthouse.score, 0), '', 'score',
+      `mobile, median of ${lighthouse.runs.length}; ${runs('score', (v) => fmt(v, 0))}${weak.length ? `; below 90: ${weak.join(', ')}` : ''}`,
+    ]);
+    rows.push(['Lighthouse FCP', '', seconds(lighthouse.fcp), '', 's', runs('fcp', seconds)]);
+    rows.push(['Lighthouse LCP', '', seconds(lighthouse.lcp), '', 's', runs('lcp', seconds)]);
+    rows.push(['Lighthouse TBT', '', fmt(lighthouse.tbt, 0), '', 'ms', runs('tbt', (v) => fmt(v, 0))]);
+  }
+  return rows;
+}
+
+function targetsOf(figures, download, lighthouse) {
+  const targets = [];
+  const target = (name, value, pass) => targets.push({ name, value, result: pass ? 'PASS' : 'MISS' });
+  const at = (n, cpu = 1) => figures.find((f) => f.n === n && cpuOf(f) === cpu);
+  const fast = figures.filter((f) => cpuOf(f) === 1);
+  const within = (value, limit) => `${fmt(value)} ms, limit ${fmt(limit)} ms`;
+  const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
+
+  for (const f of fast) {
+    const limit = f.store.write + f.store.store + FRAME;
+    target(`edit round trip at ${count(f.n)} <= write + store read + ${FRAME} ms`, within(f.edit, limit), f.edit <= limit);
+  }
+  for (const f of fast.filter((f) => f.store.insert !== undefined)) {
+    const limit = f.store.insert + f.store.store + FRAME;
+    target(`add round trip at ${count(f.n)} <= insert + store read + ${FRAME} ms`, within(f.add, limit), f.add <= limit);
+  }
+  const phone = at(1000, PHONE_CPU);
+  if (phone) {
+    target(`${PHONE_CPU}x CPU: edit round trip at 1,000 <= 50 ms`, within(phone.edit, 50), phone.edit <= 50);
+    target(`${PHONE_CPU}x CPU: add round trip at 1,000 <= 50 ms`, within(phone.add, 50), phone.add <= 50);
+    const ratio = phone.cold.app / phone.cold.bare;
+    target(`${PHONE_CPU}x CPU: cold start at 1,000 <= 1.2 x bare page`, times(ratio, 1.2), ratio <= 1.2);
+    if (phone.busy) {
+      target(`${PHONE_CPU}x CPU: main thread per edit at 1,000 <= 8 ms`, within(phone.busy.edit.busy, 8), phone.busy.edit.busy <= 8);
+    }
+  }
+  const phone100k = at(100_000, PHONE_CPU);
+  if (phone100k?.busy) {
+    const ratio = phone100k.busy.edit.busy / phone100k.store.records;
+    target(`${PHONE_CPU}x CPU: main thread per edit at 100,000 <= 1.5 x records alone`, times(ratio, 1.5), ratio <= 1.5);
+  }
+  const f10 = at(10);
+  if (f10) {
+    const ratio = f10.store.store / (f10.store.floor + f10.store.roundTrip);
+    target('store read at 10 <= 1.5 x (floor + empty round trip)', times(ratio, 1.5), ratio <= 1.5);
+  }
+  for (const f of fast.filter((f) => f.n !== 10)) {
+    const ratio = f.store.store / f.store.floor;
+    target(`store read at ${count(f.n)} <= 1.5 x floor`, times(ratio, 1.5), ratio <= 1.5);
+  }
+  const f100k = at(100_000);
+  if (f100k) {
+    const ratio = f100k.edit / (f100k.store.write + f100k.store.store);
+    target('edit round trip at 100,000 <= 1.3 x (write + store read)', times(ratio, 1.3), ratio <= 1.3);
+  }
+  for (const f of fast) {
+    const ratio = f.cold.app / f.cold.bare;
+    target(`cold start at ${count(f.n)} <= 1.2 x bare page`, times(ratio, 1.2), ratio <= 1.2);
+  }
+  const f1k = at(1000);
+  if (f1k && f100k) {
+    const ratio = f100k.fling / f1k.fling;
+    target('scroll p95 at 100,000 <= 1.2 x that at 1,000', times(ratio, 1.2), ratio <= 1.2);
+    // Frame timestamps come at the page clock's 0.1 ms resolution: one 60 Hz frame reads 16.7 or 16.8.
+    target(`scroll p95 at 100,000 <= ${FRAME} ms`, within(f100k.fling, FRAME), f100k.fling <= FRAME + 0.1 + 1e-9);
+  }
+  target('download JS <= 150 KB gzip', `${fmt(download.js)} KB`, download.js <= 150);
+  if (f100k) target('JS heap at 100,000 <= 40 MB', `${fmt(f100k.heapHome)} MB`, f100k.heapHome <= 40);
+  if (lighthouse) {
+    target('Lighthouse mobile performance = 100', fmt(lighthouse.score, 0), lighthouse.score >= 100);
+    target('Lighthouse mobile first contentful paint <= 1.2 s', `${seconds(lighthouse.fcp)} s`, lighthouse.fcp <= 1200);
+  }
+  return targets;
+}
+
+/** Prints the table and the targets; gives back the targets, as the results file keeps them. */
+export function report({ figures, download, lighthouse }) {
+  const rows = table(figures, download, lighthouse);
+  const head = ['figure', 'N', 'CPU 1x', `CPU ${PHONE_CPU}x`, 'unit', 'reference, same run'];
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => String(r[c]).length)));
+  const pad = (cells) => cells.map((cell, c) => String(cell).padEnd(widths[c])).join('  ').trimEnd();
+  console.log(`\n${pad(head)}`);
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(pad(r));
+  const targets = targetsOf(figures, download, lighthouse);
+  console.log('\ntargets');
+  const tw = Math.max(...targets.map((t) => t.name.length));
+  for (const t of targets) console.log(`  ${t.result}  ${t.name.padEnd(tw)}  ${t.value}`);
+  return targets;
+}

@@ -1,0 +1,41 @@
+// The catalogues: database files written in Node with the app's own table, then put into a context's pool.
+import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runnerImport } from 'vite';
+import { DB_PATH, REPO_ROOT } from './config.mjs';
+import { productNames } from './names.mjs';
+
+/** The app's own table statement, so that the seeded file is one the app could have written. */
+async function appTableSql() {
+  const { module } = await runnerImport(join(REPO_ROOT, 'src', 'services', 'database_helper.ts'), { configFile: false });
+  return module.CREATE_PRODUCTS;
+}
+
+/** One file per size, as base64: every other product is on the shopping list. */
+export async function catalogueFiles(sizes) {
+  const sqlite3 = await sqlite3InitModule();
+  const tableSql = await appTableSql();
+  const files = new Map();
+  for (const n of sizes) {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec(tableSql);
+    db.exec('BEGIN');
+    const insert = db.prepare('INSERT INTO products(name, isInShoppingList) VALUES (?, ?)');
+    productNames(n).forEach((name, i) => insert.bind([name, i % 2 === 0 ? 1 : 0]).stepReset());
+    insert.finalize();
+    db.exec('COMMIT');
+    db.exec('PRAGMA user_version = 1');
+    files.set(n, Buffer.from(sqlite3.capi.sqlite3_js_db_export(db)).toString('base64'));
+    db.close();
+  }
+  return files;
+}
+
+/** Writes the file into the context's OPFS pool through the pool tool page, which then closes. */
+export async function seed(context, url, file) {
+  const page = await context.newPage();
+  await page.goto(`${url}/__tools__/pool.html`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+  await page.evaluate(([path, data]) => window.poolTool.importDb(path, data), [DB_PATH, file]);
+  await page.close();
+}
