@@ -7,6 +7,21 @@ interface Cell<T extends ObservableState> {
   /** Bumped on every notification, so that a listening read sees a new snapshot of a mutable object. */
   version: number;
   countChange: () => void;
+  /** The listening reads to rebuild at the next frame. */
+  readers: Set<() => void>;
+  frame: number | undefined;
+}
+
+/**
+ * The listening reads are rebuilt at the next frame, not at each notification: a reload's two notifications
+ * that come before the same frame give one rebuild, and no frame shows the state between them.
+ */
+function rebuildAtNextFrame<T extends ObservableState>(cell: Cell<T>): void {
+  cell.version += 1;
+  cell.frame ??= requestAnimationFrame(() => {
+    cell.frame = undefined;
+    for (const rebuild of [...cell.readers]) rebuild();
+  });
 }
 
 function read<T extends ObservableState>(cell: Cell<T>): T {
@@ -22,7 +37,7 @@ function read<T extends ObservableState>(cell: Cell<T>): T {
 export interface SharedStateSlot<T extends ObservableState> {
   /** Holds one object for its whole life, made by `create` at the first read. */
   Holder: (props: { create: () => T; children?: ReactNode }) => ReactNode;
-  /** Returns the object and re-renders the caller after each of its notifications. */
+  /** Returns the object and rebuilds the caller at the frame after its notifications. */
   useListeningRead: () => T;
   /** Returns a function that reads the object without subscribing to it. */
   usePlainRead: () => () => T;
@@ -40,11 +55,19 @@ export function createSharedStateSlot<T extends ObservableState>(name: string): 
 
   function Holder({ create, children }: { create: () => T; children?: ReactNode }): ReactNode {
     const [cell] = useState<Cell<T>>(() => {
-      const fresh: Cell<T> = { create, instance: undefined, version: 0, countChange: () => (fresh.version += 1) };
+      const fresh: Cell<T> = {
+        create,
+        instance: undefined,
+        version: 0,
+        countChange: () => rebuildAtNextFrame(fresh),
+        readers: new Set(),
+        frame: undefined,
+      };
       return fresh;
     });
     useEffect(
       () => () => {
+        if (cell.frame !== undefined) cancelAnimationFrame(cell.frame);
         const instance = cell.instance;
         if (instance === undefined) return;
         instance.unsubscribe(cell.countChange);
@@ -60,8 +83,8 @@ export function createSharedStateSlot<T extends ObservableState>(name: string): 
     const instance = read(cell);
     useSyncExternalStore(
       (onChange) => {
-        instance.subscribe(onChange);
-        return () => instance.unsubscribe(onChange);
+        cell.readers.add(onChange);
+        return () => cell.readers.delete(onChange);
       },
       () => cell.version,
     );

@@ -130,7 +130,6 @@ export function LazyList({
   // Where the focus was in the list, kept while a reload hides or removes its control, and until the focus
   // moves to something outside the list.
   const focusPlace = useRef<FocusPlace | undefined>(undefined);
-  const reloading = useRef(false);
   useLayoutEffect(() => {
     const element = scroller.current!;
     const onFocusIn = (event: FocusEvent) => (focusPlace.current = placeOf(event.target as Element));
@@ -146,12 +145,8 @@ export function LazyList({
     };
   }, []);
   useLayoutEffect(() => {
-    if (busy) {
-      reloading.current = true;
-      return;
-    }
-    if (!reloading.current) return;
-    reloading.current = false;
+    // A hidden list gives nothing back: its controls cannot take the focus until it shows again.
+    if (busy) return;
     const place = focusPlace.current;
     // Nothing to give back when the focus survived the reload, or was never in the list.
     if (place === undefined || (document.activeElement !== document.body && document.activeElement !== null)) return;
