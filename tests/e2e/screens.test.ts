@@ -42,7 +42,9 @@ test.describe('home screen', () => {
     await forgetFrames(page);
     await home.removeButton('Pain').tap();
     await expect(home.rows).toHaveText(['Lait', 'Café', 'Œufs']);
-    // The spinner may come and go between two frames; no other state may ever show.
+    // The spinner may come and go between two frames; no other state may ever show. The rows are in the
+    // page before the next frame has drawn them.
+    await framesDrawn(page);
     const frames = await framesSeen(page);
     expect(frames.filter((frame) => frame !== 'spinner')).toEqual(['list:Lait|Pain|Café|Œufs', 'list:Lait|Café|Œufs']);
     for (const name of ['Lait', 'Café', 'Œufs']) {
