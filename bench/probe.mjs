@@ -8,6 +8,23 @@
  * a tap's marks are `mark` at the touch and `mark:click` at the click.
  */
 export function probe() {
+  // Open from the start of a frame's animation callbacks until the task after its paint. A state that the
+  // page puts in the DOM while a frame is open, as an app that rebuilds in requestAnimationFrame does, is
+  // drawn by that same frame, not by the next one.
+  let frameOpen = false;
+  const frameClosed = new MessageChannel();
+  frameClosed.port1.onmessage = () => (frameOpen = false);
+  const watchFrames = () => {
+    frameOpen = true;
+    frameClosed.port2.postMessage(null);
+    requestAnimationFrame(watchFrames);
+  };
+  requestAnimationFrame(watchFrames);
+  const afterPaint = (then) => {
+    const after = new MessageChannel();
+    after.port1.onmessage = then;
+    after.port2.postMessage(null);
+  };
   const until = (condition, mark) =>
     new Promise((resolve) => {
       let done = false;
@@ -16,16 +33,13 @@ export function probe() {
         done = true;
         observer.disconnect();
         const dom = performance.now();
-        requestAnimationFrame(() => {
-          const raf = performance.now();
-          const after = new MessageChannel();
-          after.port1.onmessage = () => {
-            const frame = performance.now();
-            if (mark !== undefined) performance.mark(mark);
-            resolve({ dom, raf, frame });
-          };
-          after.port2.postMessage(null);
-        });
+        const drawn = (raf) => () => {
+          const frame = performance.now();
+          if (mark !== undefined) performance.mark(mark);
+          resolve({ dom, raf, frame });
+        };
+        if (frameOpen) afterPaint(drawn(dom));
+        else requestAnimationFrame(() => afterPaint(drawn(performance.now())));
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
