@@ -75,14 +75,14 @@ export function probe() {
   };
   // The box keeps the stored flag until the reload: its new state can only be the reload's.
   const boxShows = (name, expected) => () => {
-    if (top().querySelector('md-circular-progress') !== null) return false;
+    if (top().querySelector('[role="progressbar"]') !== null) return false;
     const box = [...top().querySelectorAll('input[type="checkbox"]')].find((b) => b.ariaLabel === name);
     return box !== undefined && box.checked === expected;
   };
   // The new row sits at the end of the list, out of view on a long one: the list's height says it is there.
   // Its laid-out height, since the style's own text keeps six digits only (5.60006e+06px).
   const listHolds = (rows, rowHeight) => () => {
-    if (document.querySelector('dialog[open], md-circular-progress') !== null) return false;
+    if (document.querySelector('dialog[open], [role="progressbar"]') !== null) return false;
     const list = top().querySelector('.lazy-list > ul');
     return list !== null && Math.round(list.getBoundingClientRect().height) === rows * rowHeight;
   };
@@ -100,7 +100,7 @@ export async function shownWithin(page, expression, ms = 60_000) {
         .evaluate(() => ({
           list: window.__bench.top()?.querySelector('.lazy-list > ul')?.getBoundingClientRect().height,
           dialog: document.querySelector('dialog[open]') !== null,
-          spinner: document.querySelector('md-circular-progress') !== null,
+          spinner: document.querySelector('[role="progressbar"]') !== null,
         }))
         .catch((error) => String(error));
       void state.then((s) => fail(new Error(`not shown within ${ms} ms: ${String(expression)}; ${JSON.stringify(s)}`)));
@@ -115,4 +115,4 @@ export async function shownWithin(page, expression, ms = 60_000) {
 
 /** Until the spinner is gone and the tap's own animations are over. */
 export const settle = (page) =>
-  page.waitForFunction(() => document.querySelector('md-circular-progress') === null).then(() => page.waitForTimeout(120));
+  page.waitForFunction(() => document.querySelector('[role="progressbar"]') === null).then(() => page.waitForTimeout(120));

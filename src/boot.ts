@@ -1,3 +1,7 @@
+// The styles are the page's own, linked from its HTML: its first paint already shows the home screen's frame.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import './ui/theme.css';
 import { missingInPage, showUnsupported } from './platform/browser_support';
 import { startEngineWorker } from './platform/sqlite/channel';
 

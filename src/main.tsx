@@ -1,6 +1,3 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import './ui/theme.css';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './platform/app_shell';
 import { startOfflineShell } from './platform/offline_shell';

@@ -7,7 +7,7 @@ import { storedRows } from './support/stored';
 async function hasLoaded(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const main = document.querySelector('main');
-    return main !== null && main.querySelector('md-circular-progress') === null && main.textContent !== '';
+    return main !== null && main.querySelector('[role="progressbar"]') === null && main.textContent !== '';
   });
 }
 

@@ -118,7 +118,7 @@ export async function shownList(page: Page): Promise<'loading' | ShownRow[]> {
   return page.evaluate(() => {
     // Covered screens stay in the page beneath the top one.
     const main = document.querySelector('.screen:not([data-covered]) main');
-    if (main === null || main.querySelector('md-circular-progress') !== null) return 'loading';
+    if (main === null || main.querySelector('[role="progressbar"]') !== null) return 'loading';
     return [...main.querySelectorAll('li')].map((item) => ({
       name: item.querySelector('.title')?.textContent ?? '',
       checked: item.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked ?? false,
@@ -191,7 +191,7 @@ export function watchForSpinner(page: Page): Promise<void> {
     const seen = window as unknown as { spinnerPut?: boolean };
     seen.spinnerPut = false;
     new MutationObserver(() => {
-      if (document.querySelector('md-circular-progress') !== null) seen.spinnerPut = true;
+      if (document.querySelector('[role="progressbar"]') !== null) seen.spinnerPut = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
@@ -213,7 +213,7 @@ export async function recordFrames(page: Page): Promise<void> {
       const top = screens[screens.length - 1];
       let label = 'nothing';
       if (top !== undefined) {
-        if (top.querySelector('md-circular-progress') !== null) label = 'spinner';
+        if (top.querySelector('[role="progressbar"]') !== null) label = 'spinner';
         else if (top.querySelector('li') !== null)
           label = `list:${[...top.querySelectorAll('li')].map((row) => row.textContent).join('|')}`;
         else if (top.querySelector('.message') !== null) label = 'message';

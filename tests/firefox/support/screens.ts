@@ -9,15 +9,6 @@ function byRole(role: string, name: string): string {
   return `::-p-aria([name="${name}"][role="${role}"])`;
 }
 
-/**
- * The spinner, an MD3 component, keeps its progress bar in its shadow tree, which the accessibility query
- * does not enter from the page: `>>>` runs it in the shadow trees of that component's elements. Each query
- * walks the whole tree it starts from, so the component's tag keeps it to the few trees where it can be.
- */
-function inComponent(tag: string, role: string, name: string): string {
-  return `${tag} >>> ${byRole(role, name)}`;
-}
-
 export const HOME_EMPTY_TEXT = 'Votre liste est vide.\nAjoutez des produits depuis le catalogue.';
 export const CATALOGUE_EMPTY_TEXT = 'Aucun produit. Ajoutez-en un !';
 
@@ -92,7 +83,7 @@ export async function shownCatalogue(page: Page): Promise<'loading' | ShownProdu
 
 export class HomeScreen {
   static readonly heading = byRole('heading', 'Ma Pomarelle');
-  static readonly spinner = inComponent('md-circular-progress', 'progressbar', 'Chargement');
+  static readonly spinner = byRole('progressbar', 'Chargement');
   static readonly catalogueButton = byRole('button', 'Catalogue');
 
   constructor(readonly page: Page) {}
