@@ -1,7 +1,5 @@
-// Where the browser tests and benchmarks find Chromium: Playwright's own browser download cannot
-// reach its servers here, so a system Chromium drives them.
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Chromium for the browser tests and the benchmarks.
+import { BROWSERS, find, lookUp } from './browsers.mjs';
 
 /**
  * The sandbox has no network: without these, Chromium keeps trying to reach its own services and the
@@ -16,39 +14,10 @@ export const CHROMIUM_ARGS = Object.freeze([
   '--disable-sync',
 ]);
 
-export const CANDIDATES = Object.freeze(['chromium', 'chromium-browser', 'google-chrome']);
-
-function isExecutableFile(path) {
-  try {
-    return statSync(path).isFile() && (accessSync(path, constants.X_OK), true);
-  } catch {
-    return false;
-  }
-}
+export const CANDIDATES = Object.freeze([...BROWSERS.chromium.candidates]);
 
 /** CHROMIUM_PATH when set, else the first candidate on PATH; null when there is none. */
-export function lookUpChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is set to "${fromEnv}", but no such file exists.`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
-  for (const name of CANDIDATES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutableFile(candidate)) return candidate;
-    }
-  }
-  return null;
-}
+export const lookUpChromium = () => lookUp(BROWSERS.chromium);
 
 /** Like lookUpChromium, but says how to get one when there is none. */
-export function findChromium() {
-  const found = lookUpChromium();
-  if (found !== null) return found;
-  throw new Error(
-    `No Chromium found: looked for CHROMIUM_PATH, then ${CANDIDATES.join(', ')} on PATH. ` +
-      'Install Debian\'s "chromium" package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable.',
-  );
-}
+export const findChromium = () => find(BROWSERS.chromium);
