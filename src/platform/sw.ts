@@ -33,7 +33,7 @@ for (const { url, revision } of __PRECACHE_MANIFEST) {
 const files = [...keyOf].map(([address, key]) => ({ key, named: address === key }));
 // The start URL is the app's folder; its page is stored as index.html.
 const page = keyOf.get(new URL('index.html', location.href).href);
-if (page !== undefined) keyOf.set(new URL('./', location.href).href, page);
+if (page !== undefined) keyOf.set(scope, page);
 
 /**
  * The same answer as a fresh response. The browser refuses a response that came by way of a redirect as the answer

@@ -1,33 +1,32 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine_host';
-
-const heldLocks = new Map<string, Promise<void>>();
+import { keptUntilRejected } from './kept_until_rejected';
 
 /** The pool's own initial capacity: the database, its journal, and room for the engine's temporary files. */
 const POOL_CAPACITY = 6;
 
+const heldLocks = new Map<string, Promise<void>>();
+
 /**
- * The pool allows one connection in one tab: the lock makes a second tab wait here, with its first load
- * pending, until the tab that holds the database closes. The lock is never released: it ends with the worker.
+ * Takes the named lock and holds it until the worker ends; settles once it is held, rejects when the browser
+ * refuses it (and the next call asks again). The pool allows one connection in one tab: the database's lock
+ * makes a second tab wait here, with its first load pending, until the tab that holds the database closes.
  */
-function holdLock(name: string): Promise<void> {
-  let held = heldLocks.get(name);
-  if (held === undefined) {
-    held = new Promise<void>((acquired, refused) => {
-      // The request's own promise settles only when the lock is released, which is never, or refused.
-      navigator.locks
-        .request(name, () => {
-          acquired();
-          return new Promise<never>(() => {});
-        })
-        .then(undefined, refused);
-    });
-    const attempt = held;
-    // A refused request is asked again at the next open.
-    attempt.then(undefined, () => heldLocks.get(name) === attempt && heldLocks.delete(name));
-    heldLocks.set(name, held);
-  }
-  return held;
+export function holdLock(name: string): Promise<void> {
+  return keptUntilRejected(
+    heldLocks,
+    name,
+    () =>
+      new Promise<void>((acquired, refused) => {
+        // The request's own promise settles only when the lock is released, which is never, or refused.
+        navigator.locks
+          .request(name, () => {
+            acquired();
+            return new Promise<never>(() => {});
+          })
+          .then(undefined, refused);
+      }),
+  );
 }
 
 type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]>;
@@ -42,26 +41,22 @@ const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
 export function startPoolHost(): Promise<EngineHost> {
   // Compiling the engine does not touch the pool, so it starts at once, while the lock may still be held elsewhere.
   const engine = sqlite3InitModule();
-  let pool: Promise<SAHPoolUtil> | undefined;
+  // One pool per worker, started at the first open.
+  const pool = new Map<'pool', Promise<SAHPoolUtil>>();
   const openInPool = async (path: string) => {
     await holdLock(path);
     const sqlite3 = await engine;
     // preserveOnInitFailure: a start that fails must never delete the user's data.
     // forceReinitIfPreviouslyFailed: a start fails while the handles of a tab that has just closed are not yet
     // released; the next open must try again, not get the same failure back.
-    pool ??= sqlite3
-      .installOpfsSAHPoolVfs(POOL_OPTIONS)
-      .then(async (util) => {
+    const util = await keptUntilRejected(pool, 'pool', () =>
+      sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS).then(async (started) => {
         // The pool makes its files only when it finds none: a first start killed while it made them leaves
         // fewer, and with no free file for the journal no transaction could ever run again.
-        await util.reserveMinimumCapacity(POOL_CAPACITY);
-        return util;
-      });
-    const attempt = pool;
-    attempt.then(undefined, () => {
-      if (pool === attempt) pool = undefined;
-    });
-    const util = await attempt;
+        await started.reserveMinimumCapacity(POOL_CAPACITY);
+        return started;
+      }),
+    );
     const connection = new util.OpfsSAHPoolDb(path);
     // A connection setting, not a statement of the store's: the Web Lock already makes this the file's only
     // connection, and holding the file's lock across transactions spares every commit the journal's deletion

@@ -1,5 +1,5 @@
 import { failureOf } from './engine_host';
-import { startPoolHost } from './pool_host';
+import { holdLock, startPoolHost } from './pool_host';
 import { transferablesOf, type Envelope, type LifeSign, type Response, type UnsupportedSign } from './protocol';
 import { missingInWorker } from './worker_support';
 
@@ -15,10 +15,7 @@ const host = support.then((missing) =>
 
 // The page names the worker after a lock that is free; holding it until the worker ends tells the page when
 // that happens.
-void navigator.locks.request(name, () => {
-  postMessage({ alive: name } satisfies LifeSign);
-  return new Promise<never>(() => {});
-});
+void holdLock(name).then(() => postMessage({ alive: name } satisfies LifeSign));
 
 onmessage = (event: MessageEvent<Envelope>) => {
   const { id } = event.data;
