@@ -39,7 +39,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
         getKey={(index) => products[index]!.id ?? index}
         busy={loading}
         onFocusLeft={onFocusLeft}
-        renderRow={(index, { className, ...row }) => {
+        renderRow={(index, row) => {
           const product = products[index]!;
           const toggle = (event: MouseEvent) => {
             // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
@@ -47,11 +47,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
             void state.toggleProductInShoppingList(product);
           };
           return (
-            <li
-              className={`row tappable has-leading-button${className === undefined ? '' : ` ${className}`}`}
-              {...row}
-              onClick={toggle}
-            >
+            <li className="row tappable has-leading-button" {...row} onClick={toggle}>
               <GlyphButton
                 icon="delete"
                 label={`Supprimer ${accessibleName(product.name)}`}

@@ -44,10 +44,10 @@ function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
         getKey={(index) => snapshot[index]!.id ?? index}
         busy={loading}
         onFocusLeft={onFocusLeft}
-        renderRow={(index, { className, ...row }) => {
+        renderRow={(index, row) => {
           const product = snapshot[index]!;
           return (
-            <li className={className === undefined ? 'row' : `row ${className}`} {...row}>
+            <li className="row" {...row}>
               <Icon name="checkBox" className="tick" />
               <span className="title large">{product.name}</span>
               <GlyphButton

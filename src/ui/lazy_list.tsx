@@ -31,7 +31,8 @@ export interface RowProps {
   /** The row's key: a second tap on another row's control, where the first one was, is told apart by it. */
   'data-row-key': string;
   'data-row-index': number;
-  className?: string;
+  /** One or two lines of title, alike for every row (theme.css). */
+  'data-lines': 1 | 2;
 }
 
 /** A focused control's place: its row, and which of the row's controls it is. */
@@ -197,7 +198,7 @@ export function LazyList({
           'aria-setsize': count,
           'data-row-key': key,
           'data-row-index': index,
-          className: metrics.lines === 2 ? 'two-line' : undefined,
+          'data-lines': metrics.lines,
         })}
       </Fragment>,
     );
