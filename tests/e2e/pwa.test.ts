@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { HomeScreen } from './support/screens';
-import { startServer, type PageRedirects, type StartedServer } from '../../tools/static_server.mjs';
+import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
@@ -106,6 +106,27 @@ async function startApp(profile: string, server: StartedServer, { offline = fals
   const home = new HomeScreen(page);
   await home.loaded();
   return { context, page, home, network };
+}
+
+/**
+ * The app installed from today's build, with Lait and Pain stored and Lait on the list; then the host, at the
+ * same address, serves `nextDist` instead, as after a redeploy.
+ */
+async function installedThenRedeployed(
+  profile: string,
+  nextDist: string,
+  hostMode: Omit<ServerOptions, 'root' | 'port'>,
+): Promise<StartedServer> {
+  const first = await startServer({ root: DIST, port: 0 });
+  try {
+    const { context, page, home } = await startApp(profile, first);
+    await addThroughCatalogue(home, ['Lait', 'Pain'], ['Lait']);
+    await precached(page);
+    await context.close();
+  } finally {
+    await first.close();
+  }
+  return startServer({ root: nextDist, port: first.port, ...hostMode });
 }
 
 test.describe('installable app', () => {
@@ -379,17 +400,11 @@ test.describe('when a new version is put on the host', () => {
     const nextDist = await nextBuild();
     await withTempDir(async (dir) => {
       const profile = join(dir, 'profile');
-      let server = await startServer({ root: DIST, port: 0 });
-      const { port } = server;
+      const server = await installedThenRedeployed(profile, nextDist, {
+        sharedCache: { root: DIST, urls: ['/', '/index.html'] },
+      });
       try {
         let { context, page, home } = await startApp(profile, server);
-        await addThroughCatalogue(home, ['Lait', 'Pain'], ['Lait']);
-        await precached(page);
-        await context.close();
-
-        await server.close();
-        server = await startServer({ root: nextDist, port, sharedCache: { root: DIST, urls: ['/', '/index.html'] } });
-        ({ context, page } = await startApp(profile, server));
         await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
         await context.close();
 
@@ -417,18 +432,11 @@ test.describe('when a new version is put on the host', () => {
 
     await withTempDir(async (dir) => {
       const profile = join(dir, 'profile');
-      let server = await startServer({ root: DIST, port: 0 });
+      let server = await installedThenRedeployed(profile, nextDist, { failing: [failing] });
       const { port } = server;
+      const host = server;
       try {
         let { context, page, home } = await startApp(profile, server);
-        await addThroughCatalogue(home, ['Lait', 'Pain'], ['Lait']);
-        await precached(page);
-        await context.close();
-
-        await server.close();
-        server = await startServer({ root: nextDist, port, failing: [failing] });
-        const host = server;
-        ({ context, page } = await startApp(profile, server));
         // The new version asked for the file, so it was installing; it ends with nothing installing or waiting.
         await expect.poll(() => host.requested.includes(failing), { timeout: 30_000 }).toBe(true);
         await expect
