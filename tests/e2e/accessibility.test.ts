@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { importDb } from './support/pool';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { storeCatalogue } from './support/catalogue';
 import { AddProductDialog, CatalogueScreen, HomeScreen } from './support/screens';
-import { catalogueFile } from './support/sqlite_files';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
@@ -13,10 +12,6 @@ const PRODUCTS: [string, 0 | 1][] = [
   ['Fromage blanc à 0 % de matières grasses, le grand pot familial', 1],
 ];
 
-async function store(context: BrowserContext, products: [string, 0 | 1][]): Promise<void> {
-  if (products.length === 0) return;
-  await importDb(context, await catalogueFile(products.map(([name, isInShoppingList]) => ({ name, isInShoppingList }))));
-}
 
 async function openCatalogue(page: Page): Promise<CatalogueScreen> {
   const catalogue = await (await new HomeScreen(page).open()).openCatalogue();
@@ -94,7 +89,7 @@ const STATES: { state: string; products: [string, 0 | 1][]; reach: (page: Page) 
 test.describe('axe finds no WCAG 2.2 AA violation', () => {
   for (const { state, products, reach } of STATES) {
     test(state, async ({ context, page }) => {
-      await store(context, products);
+      await storeCatalogue(context, products);
       await reach(page);
       const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
       expect(violations.map(({ id, nodes }) => ({ id, targets: nodes.map((node) => node.target) }))).toEqual([]);
@@ -133,7 +128,7 @@ async function everyControl(scope: Page | Locator): Promise<Locator[]> {
 }
 
 test('every control offers a touch target of at least 48 x 48 px', async ({ context, page }) => {
-  await store(context, PRODUCTS);
+  await storeCatalogue(context, PRODUCTS);
   // Each screen is reached from the one before; the dialog's controls are the only ones it leaves usable.
   const screens: [string, () => Promise<Page | Locator>][] = [
     ['home screen', async () => (await new HomeScreen(page).open(), page)],
@@ -166,7 +161,7 @@ test.describe('keyboard', () => {
   }
 
   test('Tab reaches every control of each screen in reading order', async ({ context, page }) => {
-    await store(context, PRODUCTS);
+    await storeCatalogue(context, PRODUCTS);
     const [lait, pain, fromage] = PRODUCTS.map(([name]) => name) as [string, string, string];
     const home = await new HomeScreen(page).open();
     await tabsThrough(page, [home.removeButton(lait), home.removeButton(fromage), home.catalogueButton]);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen } from './support/screens';
-import { products, startWith } from './hands/support';
+import { products, startWith } from './support/catalogue';
 
 const READER = readFileSync(createRequire(import.meta.url).resolve('@guidepup/virtual-screen-reader/browser.js'), 'utf8');
 

@@ -1,25 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { importDb, querySql } from './support/pool';
+import { startWith, storedRows as stored } from './support/catalogue';
+import { importDb } from './support/pool';
 import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames, spinnerWasPut, watchForSpinner } from './support/screens';
-import { catalogueFile, type CatalogueRow } from './support/sqlite_files';
-
-const rows = (entries: [string, 0 | 1][]): CatalogueRow[] =>
-  entries.map(([name, isInShoppingList]) => ({ name, isInShoppingList }));
+import { catalogueFile } from './support/sqlite_files';
 
 async function start(context: BrowserContext, page: Page, catalogue: [string, 0 | 1][]): Promise<HomeScreen> {
-  if (catalogue.length > 0) await importDb(context, await catalogueFile(rows(catalogue)));
   await recordFrames(page);
-  return new HomeScreen(page).open();
+  return startWith(context, page, catalogue);
 }
 
 /** The platform's double-tap time: two taps on one spot closer than this are one gesture. */
 const DOUBLE_TAP_MS = 300;
-
-/** The table as stored, read after the app's tab has closed (the pool is one tab's at a time). */
-async function stored(page: Page, context: BrowserContext) {
-  await page.close();
-  return querySql(context, 'SELECT name, isInShoppingList FROM products ORDER BY id');
-}
 
 test.describe('home screen', () => {
   test('lists what is on the list in catalogue order, and the minus button takes a product off', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
-import { centreOf, products, startWith, storedRows } from './support';
+import { centreOf, products, startWith, storedRows } from '../support/catalogue';
 
 /**
  * Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. The

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CatalogueScreen } from '../support/screens';
-import { startWith } from './support';
+import { startWith } from '../support/catalogue';
 
 // Each edit hides the rows for its reload; the focus must come back to a control that makes sense.
 test.describe('the focus after an edit, with the keyboard', () => {

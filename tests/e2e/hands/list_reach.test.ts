@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CatalogueScreen } from '../support/screens';
-import { products, startWith } from './support';
+import { products, startWith } from '../support/catalogue';
 
 /** Whether a tap at the control's centre reaches the control itself, and not what lies over it. */
 function reachable(control: Locator): Promise<boolean> {

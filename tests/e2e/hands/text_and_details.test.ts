@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { importDb } from '../support/pool';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
 import { catalogueFile } from '../support/sqlite_files';
-import { startWith } from './support';
+import { startWith } from '../support/catalogue';
 
 /** Whether the element shows its whole text: nothing cut at its end, across or down. */
 const showsInFull = (element: Locator) =>

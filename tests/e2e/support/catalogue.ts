@@ -1,13 +1,17 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { importDb, querySql } from '../support/pool';
-import { HomeScreen } from '../support/screens';
-import { catalogueFile } from '../support/sqlite_files';
+import { importDb, querySql } from './pool';
+import { HomeScreen } from './screens';
+import { catalogueFile } from './sqlite_files';
+
+/** Puts a catalogue of these products, [name, on the list], into the pool as the app's database. */
+export async function storeCatalogue(context: BrowserContext, products: [string, 0 | 1][]): Promise<void> {
+  if (products.length === 0) return;
+  await importDb(context, await catalogueFile(products.map(([name, isInShoppingList]) => ({ name, isInShoppingList }))));
+}
 
 /** Opens the app on a catalogue of these products, [name, on the list]. */
 export async function startWith(context: BrowserContext, page: Page, products: [string, 0 | 1][]): Promise<HomeScreen> {
-  if (products.length > 0) {
-    await importDb(context, await catalogueFile(products.map(([name, isInShoppingList]) => ({ name, isInShoppingList }))));
-  }
+  await storeCatalogue(context, products);
   return new HomeScreen(page).open();
 }
 
