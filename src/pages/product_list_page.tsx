@@ -1,10 +1,10 @@
-import { useCallback, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { CheckBox } from '../ui/check_box';
 import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
-import { LazyList } from '../ui/lazy_list';
+import { LazyList, sameRowProps, useDrawnItems, type RowProps } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
 import { accessibleName } from '../ui/names';
 import { OutlinedField } from '../ui/outlined_field';
@@ -32,42 +32,77 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   const products = state.productList;
+  const productAt = useDrawnItems(products);
+  const actions = useMemo<CatalogueRowActions>(
+    () => ({
+      toggle: (index) => void state.toggleProductInShoppingList(productAt(index)),
+      remove: (index) => {
+        const product = productAt(index);
+        const id = product.id;
+        if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
+        void state.deleteProduct(id);
+      },
+    }),
+    [state, productAt],
+  );
   return (
     <StateBody loading={loading} empty={products.length === 0} emptyText="Aucun produit. Ajoutez-en un !">
       <LazyList
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}
-        busy={loading}
         onFocusLeft={onFocusLeft}
         renderRow={(index, row) => {
           const product = products[index]!;
-          const toggle = (event: MouseEvent) => {
-            // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
-            event.preventDefault();
-            void state.toggleProductInShoppingList(product);
-          };
-          return (
-            <li className="row tappable has-leading-button" {...row} onClick={toggle}>
-              <GlyphButton
-                icon="delete"
-                label={`Supprimer ${accessibleName(product.name)}`}
-                className="bin"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  const id = product.id;
-                  if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
-                  void state.deleteProduct(id);
-                }}
-              />
-              <span className="title">{product.name}</span>
-              <CheckBox checked={product.isInShoppingList} label={accessibleName(product.name)} />
-            </li>
-          );
+          return <CatalogueRow row={row} name={product.name} checked={product.isInShoppingList} actions={actions} />;
         }}
       />
     </StateBody>
   );
 }
+
+interface CatalogueRowActions {
+  toggle: (index: number) => void;
+  remove: (index: number) => void;
+}
+
+interface CatalogueRowProps {
+  row: RowProps;
+  name: string;
+  /** The flag as this rebuild read it: the record itself is flipped in place before its write. */
+  checked: boolean;
+  actions: CatalogueRowActions;
+}
+
+const CatalogueRow = memo(
+  function CatalogueRow({ row, name, checked, actions }: CatalogueRowProps) {
+    const index = row['data-row-index'];
+    const toggle = (event: MouseEvent) => {
+      // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
+      event.preventDefault();
+      actions.toggle(index);
+    };
+    return (
+      <li className="row tappable has-leading-button" {...row} onClick={toggle}>
+        <GlyphButton
+          icon="delete"
+          label={`Supprimer ${accessibleName(name)}`}
+          className="bin"
+          onClick={(event) => {
+            event.stopPropagation();
+            actions.remove(index);
+          }}
+        />
+        <span className="title">{name}</span>
+        <CheckBox checked={checked} label={accessibleName(name)} />
+      </li>
+    );
+  },
+  (before, after) =>
+    before.name === after.name &&
+    before.checked === after.checked &&
+    before.actions === after.actions &&
+    sameRowProps(before.row, after.row),
+);
 
 /** The name typed into one opening of the dialog; each opening has its own. */
 class TextBuffer {

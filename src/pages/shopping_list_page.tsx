@@ -1,10 +1,11 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { useScreenStack } from '../platform/screen_stack';
+import type { ShoppingListProvider } from '../providers/shopping_list_provider';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
-import { LazyList } from '../ui/lazy_list';
+import { LazyList, sameRowProps, useDrawnItems, type RowProps } from '../ui/lazy_list';
 import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
 import { TitleBar } from '../ui/title_bar';
@@ -30,35 +31,69 @@ export function ShoppingListPage() {
 function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
-  // Read during a reload too: the rows below stay mounted, hidden, until it completes.
-  const snapshot = state.shoppingList;
+  const snapshot = loading ? undefined : state.shoppingList;
   return (
     <StateBody
       loading={loading}
-      empty={snapshot.length === 0}
+      empty={snapshot?.length === 0}
       emptyText={'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}
       centredText
     >
-      <LazyList
-        count={snapshot.length}
-        getKey={(index) => snapshot[index]!.id ?? index}
-        busy={loading}
-        onFocusLeft={onFocusLeft}
-        renderRow={(index, row) => {
-          const product = snapshot[index]!;
-          return (
-            <li className="row" {...row}>
-              <Icon name="checkBox" className="tick" />
-              <span className="title large">{product.name}</span>
-              <GlyphButton
-                icon="removeCircleOutline"
-                label={`Retirer ${accessibleName(product.name)} de la liste`}
-                onClick={() => void state.toggleProductInShoppingList(product)}
-              />
-            </li>
-          );
-        }}
-      />
+      <ListedRows state={state} snapshot={snapshot} onFocusLeft={onFocusLeft} />
     </StateBody>
   );
 }
+
+interface ListedRowsProps {
+  state: ShoppingListProvider;
+  /** This build's list; none while loading. */
+  snapshot: ShoppingListProvider['shoppingList'] | undefined;
+  onFocusLeft: () => void;
+}
+
+/**
+ * A loading build reads no list, and this part skips it: the rows of the last list stay mounted beneath
+ * the spinner, hidden, so that the reloaded list updates them instead of building them anew.
+ */
+const ListedRows = memo(
+  function ListedRows({ state, snapshot = [], onFocusLeft }: ListedRowsProps) {
+    const productAt = useDrawnItems(snapshot);
+    const takeOff = useCallback(
+      (index: number) => void state.toggleProductInShoppingList(productAt(index)),
+      [state, productAt],
+    );
+    return (
+      <LazyList
+        count={snapshot.length}
+        getKey={(index) => snapshot[index]!.id ?? index}
+        onFocusLeft={onFocusLeft}
+        renderRow={(index, row) => <ListedRow row={row} name={snapshot[index]!.name} takeOff={takeOff} />}
+      />
+    );
+  },
+  (before, after) =>
+    after.snapshot === undefined ||
+    (before.snapshot === after.snapshot && before.state === after.state && before.onFocusLeft === after.onFocusLeft),
+);
+interface ListedRowProps {
+  row: RowProps;
+  name: string;
+  takeOff: (index: number) => void;
+}
+
+const ListedRow = memo(
+  function ListedRow({ row, name, takeOff }: ListedRowProps) {
+    return (
+      <li className="row" {...row}>
+        <Icon name="checkBox" className="tick" />
+        <span className="title large">{name}</span>
+        <GlyphButton
+          icon="removeCircleOutline"
+          label={`Retirer ${accessibleName(name)} de la liste`}
+          onClick={() => takeOff(row['data-row-index'])}
+        />
+      </li>
+    );
+  },
+  (before, after) => before.name === after.name && before.takeOff === after.takeOff && sameRowProps(before.row, after.row),
+);

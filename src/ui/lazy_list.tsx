@@ -1,6 +1,7 @@
-import { Fragment, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { rowMetrics, type RowMetrics } from './row_metrics';
+import { useBodyLoading } from './state_body';
 
 /** Rows built beyond each edge of the view, so that a fast scroll finds them ready. */
 const OVERSCAN = 6;
@@ -35,6 +36,38 @@ export interface RowProps {
   'data-lines': 1 | 2;
 }
 
+/**
+ * Whether a row would be drawn alike: a row whose props and own values are unchanged skips its rebuild, so
+ * that an edit rebuilds the one row that it changed and not every row in view.
+ */
+export function sameRowProps(a: RowProps, b: RowProps): boolean {
+  return (
+    a.style.transform === b.style.transform &&
+    a.style.height === b.style.height &&
+    a['aria-posinset'] === b['aria-posinset'] &&
+    a['aria-setsize'] === b['aria-setsize'] &&
+    a['data-row-key'] === b['data-row-key'] &&
+    a['data-row-index'] === b['data-row-index'] &&
+    a['data-lines'] === b['data-lines']
+  );
+}
+
+/**
+ * The item at a row's place in the list as it was last drawn. A row that skipped its rebuild still finds
+ * the item of the latest rebuild, which is the one on screen, and never one of a list not yet drawn.
+ */
+export function useDrawnItems<T>(items: readonly T[]): (index: number) => T {
+  const drawn = useRef(items);
+  useLayoutEffect(() => {
+    drawn.current = items;
+  });
+  return useCallback((index: number) => {
+    const item = drawn.current[index];
+    if (item === undefined) throw new RangeError(`No row ${index} in a list of ${drawn.current.length}`);
+    return item;
+  }, []);
+}
+
 /** A focused control's place: its row, and which of the row's controls it is. */
 interface FocusPlace {
   index: number;
@@ -57,7 +90,7 @@ function placeOf(element: Element | null): FocusPlace | undefined {
  * same height, taken from the font size and the width (so text can grow), so where a row sits is arithmetic:
  * nothing is measured or kept per row, and a rebuild of a list of 100,000 products costs what one of 20 does.
  *
- * While `busy`, the list is hidden for a reload and its focused control goes; once the reloaded list shows,
+ * While its body loads, the list is hidden for a reload and its focused control goes; once the reloaded list shows,
  * the focus comes back to the same control of the row now at that place, else of the row before it, else to
  * `onFocusLeft`.
  */
@@ -65,16 +98,15 @@ export function LazyList({
   count,
   getKey,
   renderRow,
-  busy,
   onFocusLeft,
 }: {
   count: number;
   getKey: (index: number) => string | number | bigint;
   renderRow: (index: number, props: RowProps) => ReactNode;
-  busy: boolean;
   onFocusLeft: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const busy = useBodyLoading();
   // Rows are built before the first measurement: a screenful at once instead of an empty frame. The rows
   // beyond the view come after that first frame, which shows sooner without them.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));

@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Centred, Spinner } from './centred';
+
+const Loading = createContext(false);
+
+/**
+ * Whether the body around is loading, and so hides its list. It reaches the list through a memoised part
+ * that skips its rebuild while loading.
+ */
+export const useBodyLoading = (): boolean => useContext(Loading);
 
 /**
  * The three states of a screen's body: the spinner while loading, the empty text, or the list. The list is
@@ -33,7 +41,9 @@ export function StateBody({
           </Centred>
         )
       )}
-      <div className={loading || empty ? 'kept-list kept-hidden' : 'kept-list'}>{children}</div>
+      <div className={loading || empty ? 'kept-list kept-hidden' : 'kept-list'}>
+        <Loading value={loading}>{children}</Loading>
+      </div>
     </div>
   );
 }
