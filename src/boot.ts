@@ -3,13 +3,18 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
 import { missingInPage, showUnsupported } from './platform/browser_support';
+import { afterFirstPaint } from './platform/first_paint';
 import { startEngineWorker } from './platform/sqlite/channel';
 
 const missing = missingInPage();
 if (missing !== undefined) {
   showUnsupported(missing);
 } else {
-  // The engine downloads and compiles in its worker while the app's own code loads and renders.
-  startEngineWorker();
-  void import('./main');
+  // The page's own frame paints first: begun before it, the worker's and the app's downloads would share
+  // the phone's link with the page's stylesheet and fonts, and delay that first paint.
+  afterFirstPaint(() => {
+    // The engine downloads and compiles in its worker while the app's own code loads and renders.
+    startEngineWorker();
+    void import('./main');
+  });
 }
