@@ -90,3 +90,19 @@ test('stays light when the system asks for a dark appearance', async ({ page }) 
   });
   expect(colours).toEqual(['rgb(254, 247, 255)', 'rgb(29, 27, 32)']);
 });
+
+test("paints the page's own first frame before the app's code and the engine's worker begin to download", async ({ page }) => {
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now()));
+  });
+  await new HomeScreen(page).open();
+  const { firstFrameAt, downloads } = await page.evaluate(() => ({
+    firstFrameAt: (window as unknown as { firstFrameAt: number }).firstFrameAt,
+    downloads: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/(main|worker)-[^/]*\.js$/.test(entry.name))
+      .map((entry) => ({ file: new URL(entry.name).pathname.replace(/-[^-/]*\.js$/, ''), startTime: entry.startTime })),
+  }));
+  expect(downloads.map((download) => download.file).sort()).toEqual(['/assets/main', '/assets/worker']);
+  for (const download of downloads) expect(download.startTime, download.file).toBeGreaterThan(firstFrameAt);
+});
