@@ -10,11 +10,9 @@ const missing = missingInPage();
 if (missing !== undefined) {
   showUnsupported(missing);
 } else {
-  // The page's own frame paints first: begun before it, the worker's and the app's downloads would share
-  // the phone's link with the page's stylesheet and fonts, and delay that first paint.
-  afterFirstPaint(() => {
-    // The engine downloads and compiles in its worker while the app's own code loads and renders.
-    startEngineWorker();
-    void import('./main');
-  });
+  // The engine downloads and compiles in its worker while the app's own code loads and renders.
+  startEngineWorker();
+  // The app's code waits for the page's own first frame: begun before it, its download would share the
+  // phone's link with the page's stylesheet and fonts, and delay that first paint.
+  afterFirstPaint(() => void import('./main'));
 }

@@ -91,18 +91,28 @@ test('stays light when the system asks for a dark appearance', async ({ page }) 
   expect(colours).toEqual(['rgb(254, 247, 255)', 'rgb(29, 27, 32)']);
 });
 
-test("paints the page's own first frame before the app's code and the engine's worker begin to download", async ({ page }) => {
+test("paints the page's own first frame before the app's code begins to download", async ({ page }) => {
+  // A stylesheet that arrives late, as on a slow link, holds the first frame back well past the page's scripts.
+  await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  // The moment the first frame has been painted: the task that a message posted from its callbacks runs in.
   await page.addInitScript(() => {
-    requestAnimationFrame(() => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now()));
+    requestAnimationFrame(() => {
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now());
+      painted.port2.postMessage(null);
+    });
   });
   await new HomeScreen(page).open();
-  const { firstFrameAt, downloads } = await page.evaluate(() => ({
+  const { firstFrameAt, appCode } = await page.evaluate(() => ({
     firstFrameAt: (window as unknown as { firstFrameAt: number }).firstFrameAt,
-    downloads: performance
+    appCode: performance
       .getEntriesByType('resource')
-      .filter((entry) => /\/assets\/(main|worker)-[^/]*\.js$/.test(entry.name))
-      .map((entry) => ({ file: new URL(entry.name).pathname.replace(/-[^-/]*\.js$/, ''), startTime: entry.startTime })),
+      .filter((entry) => /\/assets\/main-[^/]*\.js$/.test(entry.name))
+      .map((entry) => entry.startTime),
   }));
-  expect(downloads.map((download) => download.file).sort()).toEqual(['/assets/main', '/assets/worker']);
-  for (const download of downloads) expect(download.startTime, download.file).toBeGreaterThan(firstFrameAt);
+  expect(appCode).toHaveLength(1);
+  expect(appCode[0]).toBeGreaterThanOrEqual(firstFrameAt);
 });
