@@ -75,6 +75,7 @@ const ListedRows = memo(
     after.snapshot === undefined ||
     (before.snapshot === after.snapshot && before.state === after.state && before.onFocusLeft === after.onFocusLeft),
 );
+
 interface ListedRowProps {
   row: RowProps;
   name: string;
