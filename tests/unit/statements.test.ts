@@ -6,7 +6,12 @@ async function open(engine: Engine, createSchema = async () => {}) {
   return service.openDatabaseFile(DB_PATH, { schemaVersion: 1, createSchema });
 }
 
-const tableT = (engine: Engine) => engine.onFile((db) => db.exec('CREATE TABLE t(id INTEGER PRIMARY KEY, x UNIQUE)'));
+/** A connection to a file that holds table t, and the engine, to read the file behind the connection's back. */
+async function openOnTableT() {
+  const engine = await startEngine();
+  engine.onFile((db) => db.exec('CREATE TABLE t(id INTEGER PRIMARY KEY, x UNIQUE)'));
+  return { engine, db: await open(engine) };
+}
 const rowsOfT = (engine: Engine) => engine.onFile((db) => db.selectArrays('SELECT id, x FROM t ORDER BY id'));
 
 describe('one statement per call', () => {
@@ -15,9 +20,7 @@ describe('one statement per call', () => {
     ['a second statement after empty ones', 'INSERT INTO t(x) VALUES (1);;  ; INSERT INTO t(x) VALUES (2)'],
     ['text the engine cannot read', 'INSERT INTO t(x) VALUES (1); not sql'],
   ])('refuses %s before running anything', async (_, sql) => {
-    const engine = await startEngine();
-    tableT(engine);
-    const db = await open(engine);
+    const { engine, db } = await openOnTableT();
     await expect(db.run(sql)).rejects.toThrow(/Only one statement runs at a time/);
     expect(rowsOfT(engine)).toEqual([]);
   });
@@ -27,9 +30,7 @@ describe('one statement per call', () => {
     ['a semicolon', 'INSERT INTO t(x) VALUES (1);'],
     ['a comment', 'INSERT INTO t(x) VALUES (1); -- un commentaire'],
   ])('runs a statement followed by %s', async (_, sql) => {
-    const engine = await startEngine();
-    tableT(engine);
-    const db = await open(engine);
+    const { engine, db } = await openOnTableT();
     await db.run(sql);
     expect(rowsOfT(engine)).toEqual([[1, 1]]);
   });
@@ -37,18 +38,14 @@ describe('one statement per call', () => {
 
 describe('what a statement reports of its own writes', () => {
   it('an insert that stores no row reports no row id, not the last one stored', async () => {
-    const engine = await startEngine();
-    tableT(engine);
-    const db = await open(engine);
+    const { db } = await openOnTableT();
     expect(await db.insert('INSERT INTO t(x) VALUES (?)', ['a'])).toBe(1);
     expect(await db.insert('INSERT OR IGNORE INTO t(x) VALUES (?)', ['a'])).toBeNull();
     expect(await db.insert('INSERT OR IGNORE INTO t(x) VALUES (?)', ['b'])).toBe(2);
   });
 
   it('a statement that changes nothing reports no change, whatever came before it', async () => {
-    const engine = await startEngine();
-    tableT(engine);
-    const db = await open(engine);
+    const { db } = await openOnTableT();
     await db.insert('INSERT INTO t(x) VALUES (1), (2)');
     expect(await db.change('SELECT * FROM t')).toBe(0);
     expect(await db.change('DELETE FROM t WHERE x = 3')).toBe(0);
