@@ -1,6 +1,6 @@
-import { describe, inject, test } from 'vitest';
+import { describe, inject, test, type ExpectStatic } from 'vitest';
 import { startServer } from '../../tools/static_server.mjs';
-import { anotherTab, firstTab, holdRequests, withProfile } from './support/firefox';
+import { anotherTab, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
 import './support/provided';
 import {
   AddProductDialog,
@@ -19,6 +19,23 @@ import {
 } from './support/screens';
 
 const origin = inject('appOrigin');
+
+/** A first tab on a new profile, on the catalogue, with "Lait" and "Pain" added through the dialog and one of them ticked. */
+async function laitAndPain(profile: Profile, ticked: 'Lait' | 'Pain', expect: ExpectStatic) {
+  const tab = await firstTab(await profile.launch());
+  const home = await HomeScreen.open(tab.page, origin);
+  const catalogue = await home.openCatalogue();
+  await catalogue.add('Lait');
+  await catalogue.add('Pain');
+  await tap(tab.page, CatalogueScreen.checkbox(ticked));
+  await expect
+    .poll(() => shownCatalogue(tab.page), SETTLES)
+    .toEqual([
+      { name: 'Lait', checked: ticked === 'Lait' },
+      { name: 'Pain', checked: ticked === 'Pain' },
+    ]);
+  return { ...tab, home, catalogue };
+}
 
 // Each test has a Firefox and a profile of its own, so they run side by side.
 describe.concurrent('the app in Firefox', () => {
@@ -102,18 +119,7 @@ describe.concurrent('the app in Firefox', () => {
 
   test('deletes products, on the list or not', async ({ expect }) => {
     await withProfile(async (profile) => {
-      const { page, errors } = await firstTab(await profile.launch());
-      const home = await HomeScreen.open(page, origin);
-      const catalogue = await home.openCatalogue();
-      await catalogue.add('Lait');
-      await catalogue.add('Pain');
-      await tap(page, CatalogueScreen.checkbox('Lait'));
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Lait', checked: true },
-          { name: 'Pain', checked: false },
-        ]);
+      const { page, errors, home, catalogue } = await laitAndPain(profile, 'Lait', expect);
 
       await tap(page, CatalogueScreen.bin('Lait'));
       await expect.poll(() => shownCatalogue(page), SETTLES).toEqual([{ name: 'Pain', checked: false }]);
@@ -130,18 +136,7 @@ describe.concurrent('the app in Firefox', () => {
 
   test('keeps the products and their ticks across a reload', async ({ expect }) => {
     await withProfile(async (profile) => {
-      const { page, errors } = await firstTab(await profile.launch());
-      const home = await HomeScreen.open(page, origin);
-      const catalogue = await home.openCatalogue();
-      await catalogue.add('Lait');
-      await catalogue.add('Pain');
-      await tap(page, CatalogueScreen.checkbox('Pain'));
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Lait', checked: false },
-          { name: 'Pain', checked: true },
-        ]);
+      const { page, errors, home } = await laitAndPain(profile, 'Pain', expect);
 
       await page.reload();
       // A reload starts again at the home screen.
