@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
+import { precacheDigests } from './scripts/precache_digests.mjs';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
 const SURFACE = '#fef7ff';
@@ -41,6 +42,9 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// Each file of the offline copy carries the digest of its bytes (src/platform/sw.ts checks them at install).
+const digests = precacheDigests();
+
 export default defineConfig({
   // Relative URLs everywhere, so the same build runs from any sub-path of a static host.
   base: './',
@@ -53,6 +57,7 @@ export default defineConfig({
       // version takes over is the service worker's own lifecycle (src/platform/sw.ts): it waits until every
       // window of the app has closed, so it never takes over a page that may be in the middle of a write.
       injectRegister: false,
+      integration: { beforeBuildServiceWorker: digests.beforeBuildServiceWorker },
       // Our own small service worker: the precache is all the app needs, and a generated worker's runtime
       // weighs as much as the app's own code.
       strategies: 'injectManifest',
@@ -81,6 +86,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         injectionPoint: '__PRECACHE_MANIFEST',
+        manifestTransforms: [digests.transform],
         // Registered as a classic script, which every browser with service workers runs.
         rollupFormat: 'iife',
       },

@@ -30,6 +30,11 @@ export interface ServerOptions {
    * requested) it still hands over the copy from `root`, an older build, and the browser's cache headers do not reach it.
    */
   sharedCache?: { root: string; urls: string[] };
+  /**
+   * The folders that a path (no query) is served from, looked in in order, in place of `root`. Asked at each
+   * request, so that a test can move the host from one build to another file by file, as an upload does.
+   */
+  foldersFor?: (pathname: string) => readonly string[];
 }
 
 export function startServer(options?: ServerOptions): Promise<StartedServer>;

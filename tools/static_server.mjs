@@ -69,6 +69,23 @@ function redirectOf(redirects, pathname, search) {
   return null;
 }
 
+/** The file that a path names under `folder`, a folder's address giving its index.html; null when there is none. */
+async function fileAt(folder, mounts, pathname) {
+  let file = mapPath(resolve(folder), mounts, pathname);
+  if (file === null) return null;
+  try {
+    let info = await stat(file);
+    // Like any static host: a folder's address gives its index.html, which is how the app is served from a sub-path.
+    if (info.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file);
+    }
+    return info.isFile() ? { file, info } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** @param {import('./static_server.d.mts').ServerOptions} [options] */
 export function startServer(options = {}) {
   const root = resolve(options.root ?? join(REPO_ROOT, 'dist'));
@@ -108,28 +125,17 @@ export function startServer(options = {}) {
         return;
       }
       // A shared cache in front of the host is keyed by the whole address and answers before the host does.
-      const served = sharedCache?.urls.has(req.url ?? '/') ? sharedCache.root : root;
-      let file = mapPath(served, mounts, pathname);
-      if (file === null) {
+      const folders = sharedCache?.urls.has(req.url ?? '/') ? [sharedCache.root] : (options.foldersFor?.(pathname) ?? [root]);
+      let found = null;
+      for (const folder of folders) {
+        found = await fileAt(folder, mounts, pathname);
+        if (found !== null) break;
+      }
+      if (found === null) {
         send(res, 404, 'Not Found');
         return;
       }
-      let info;
-      try {
-        info = await stat(file);
-        // Like any static host: a folder's address gives its index.html, which is how the app is served from a sub-path.
-        if (info.isDirectory()) {
-          file = join(file, 'index.html');
-          info = await stat(file);
-        }
-      } catch {
-        send(res, 404, 'Not Found');
-        return;
-      }
-      if (!info.isFile()) {
-        send(res, 404, 'Not Found');
-        return;
-      }
+      const { file, info } = found;
       res.writeHead(200, {
         'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': info.size,

@@ -8,6 +8,8 @@ interface PrecacheEntry {
   readonly url: string;
   /** Null for a file whose name carries its content hash. */
   readonly revision: string | null;
+  /** The build's digest of the file's bytes, as "sha256-" and its base64. */
+  readonly integrity: string;
 }
 
 // A module, so that its top-level names stay its own.
@@ -20,57 +22,88 @@ declare const __PRECACHE_MANIFEST: readonly PrecacheEntry[];
 const scope = new URL('./', location.href).href;
 // Named after the scope: two copies of the app on one host share the origin's caches.
 const CACHE = `pomarelle-precache:${scope}`;
+/** What the app's first installable versions, built on a generated worker, stored their copy in for this scope. */
+const EARLIER_CACHES = [`workbox-precache-v2-${scope}`];
 
 /** Each file's address -> its cache key; a revision goes into the key, so that one cache holds two versions. */
 const keyOf = new Map<string, string>();
-for (const { url, revision } of __PRECACHE_MANIFEST) {
+/** Each file's cache key -> the digest that its bytes must have; one download per file (icons are listed twice). */
+const digestOf = new Map<string, string>();
+for (const { url, revision, integrity } of __PRECACHE_MANIFEST) {
   const address = new URL(url, location.href);
   const key = new URL(address);
   if (revision !== null) key.searchParams.set('__revision', revision);
   keyOf.set(address.href, key.href);
+  digestOf.set(key.href, integrity);
 }
-// Taken before the start URL joins the map: one download per file (the icons are listed twice).
-const files = [...keyOf].map(([address, key]) => ({ key, named: address === key }));
+const page = keyOf.get(new URL('index.html', scope).href);
 // The start URL is the app's folder; its page is stored as index.html.
-const page = keyOf.get(new URL('index.html', location.href).href);
 if (page !== undefined) keyOf.set(scope, page);
+/** The addresses of the app's page, whatever query or fragment a link or a launcher adds to them. */
+const pagePaths = new Set([new URL(scope).pathname, new URL('index.html', scope).pathname]);
+
+async function integrityOf(bytes: ArrayBuffer): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return `sha256-${btoa(String.fromCharCode(...hash))}`;
+}
 
 /**
- * The same answer as a fresh response. The browser refuses a response that came by way of a redirect as the answer
- * to a navigation, and many hosts send `index.html` to its folder or the folder to its `index.html`.
+ * The answer, read whole, as a fresh response, or null when its bytes are not the ones that this version's build
+ * listed. A fresh response, because the browser refuses one that came by way of a redirect as the answer to a
+ * navigation, and many hosts send `index.html` to its folder or the folder to its `index.html`.
  */
-function unredirected(response: Response): Response {
-  if (!response.redirected) return response;
+async function asBuilt(response: Response, digest: string): Promise<Response | null> {
+  const bytes = await response.arrayBuffer();
+  if ((await integrityOf(bytes)) !== digest) return null;
   const { status, statusText, headers } = response;
-  return new Response(response.body, { status, statusText, headers });
+  return new Response(bytes, { status, statusText, headers });
 }
 
+/**
+ * Stores every file as this version's build wrote it, or fails the install. A host caught half-way through an
+ * upload answers some addresses with the other release's file: a copy made of those could never start, so the
+ * version that runs stays in charge, and the browser tries the install again at a later start.
+ */
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE);
   // Keyed by revision, an entry never takes the place of other content that the running version serves: a failed
   // install leaves that version whole, and what it did store is kept for the next try.
   await Promise.all(
-    files.map(async ({ key, named }) => {
-      // Kept from an earlier version: the same key is the same content. A copy stored as a redirect's answer
-      // cannot serve the page, so it is fetched again.
+    [...digestOf].map(async ([key, digest]) => {
+      // Kept from an earlier version when it is still what this build wrote. A copy stored as a redirect's
+      // answer cannot serve the page, so it is fetched again.
       const stored = await cache.match(key);
-      if (stored !== undefined && !stored.redirected) return;
+      if (stored !== undefined && !stored.redirected && (await asBuilt(stored, digest)) !== null) return;
       // A file named after its content can come from the HTTP cache, where the page's first visit has just put
       // it. Any other is asked for at its revisioned address, which no shared cache keyed by address can hold an
       // older copy under (static hosts ignore the query), and checked with the host past the browser's own cache.
+      const named = !new URL(key).searchParams.has('__revision');
       const response = await fetch(key, { cache: named ? 'default' : 'no-cache' });
       if (!response.ok) throw new Error(`${key} answered ${response.status}`);
-      await cache.put(key, unredirected(response));
+      const built = await asBuilt(response, digest);
+      if (built === null) throw new Error(`${key} is not the file that this version was built with`);
+      await cache.put(key, built);
     }),
   );
 }
 
-/** Once this version is the active one, the files only older versions listed go. */
+/** Once this version is the active one, the files only older versions listed go, and the earlier versions' caches. */
 async function dropOutdated(): Promise<void> {
   const cache = await caches.open(CACHE);
   const current = new Set(keyOf.values());
   const stored = await cache.keys();
-  await Promise.all(stored.filter((request) => !current.has(request.url)).map((request) => cache.delete(request)));
+  await Promise.all([
+    ...stored.filter((request) => !current.has(request.url)).map((request) => cache.delete(request)),
+    ...EARLIER_CACHES.map((name) => caches.delete(name)),
+  ]);
+}
+
+/** The cache key that answers a request, if the app stores what it asks for. */
+function keyFor(request: Request): string | undefined {
+  const address = new URL(request.url);
+  address.hash = '';
+  if (request.mode === 'navigate' && pagePaths.has(address.pathname)) return page;
+  return keyOf.get(address.href);
 }
 
 // The worker library types the global scope as a plain worker's; the events narrow to what a service worker gets.
@@ -82,9 +115,7 @@ addEventListener('activate', (event) => {
 });
 addEventListener('fetch', (event) => {
   if (!(event instanceof FetchEvent) || event.request.method !== 'GET') return;
-  const address = new URL(event.request.url);
-  address.hash = '';
-  const key = keyOf.get(address.href);
+  const key = keyFor(event.request);
   if (key === undefined) return;
   event.respondWith(
     caches

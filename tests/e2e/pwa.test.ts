@@ -68,7 +68,12 @@ function nextBuild(): Promise<string> {
         {
           name: 'next-version-mark',
           transformIndexHtml: (html: string) => html.replace('</head>', '<meta name="app-version" content="next"></head>'),
-          transform: (code: string, id: string) => (id.endsWith('/src/main.tsx') ? `${code}\ndocument.documentElement.dataset.version = 'next';\n` : null),
+          transform: (code: string, id: string) => {
+            if (id.endsWith('/src/main.tsx')) return `${code}\ndocument.documentElement.dataset.version = 'next';\n`;
+            // The page's entry script differs too, as after any change of the app's code.
+            if (id.endsWith('/src/boot.ts')) return `${code}\ndocument.documentElement.dataset.entry = 'next';\n`;
+            return null;
+          },
         },
       ],
     });
@@ -84,6 +89,16 @@ function waitingState(page: Page): Promise<string | null> {
   return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
 }
 
+/** The states of the registration's workers, installing, waiting and active; null when there is no registration. */
+function workerStates(page: Page): Promise<(string | null)[] | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration === undefined) return null;
+    const { installing, waiting, active } = registration;
+    return [installing, waiting, active].map((worker) => worker?.state ?? null);
+  });
+}
+
 /** Records, from now on, every response of the context and every request that got none. */
 function watchNetwork(context: BrowserContext) {
   const fetched: { url: string; fromServiceWorker: boolean }[] = [];
@@ -96,16 +111,36 @@ function watchNetwork(context: BrowserContext) {
   };
 }
 
+/**
+ * Where the install of a service worker that this start found on the host ended: "installed" (waiting),
+ * "redundant" (failed), or where it is while it still runs; null until one starts installing. From the
+ * browser's own record of its workers, which sees an install that the page's registration may never show.
+ */
+async function watchInstalls(context: BrowserContext, page: Page): Promise<() => string | null> {
+  const statesOf = new Map<string, string[]>();
+  const cdp = await context.newCDPSession(page);
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const { versionId, status } of versions) {
+      const states = statesOf.get(versionId) ?? [];
+      if (states.at(-1) !== status) states.push(status);
+      statesOf.set(versionId, states);
+    }
+  });
+  await cdp.send('ServiceWorker.enable');
+  return () => [...statesOf.values()].find((states) => states.includes('installing'))?.at(-1) ?? null;
+}
+
 /** Starts the browser on the profile, as a phone starts the installed app: at its start URL. */
 async function startApp(profile: string, server: StartedServer, { offline = false } = {}) {
   const context = await launchProfile(profile);
   await context.setOffline(offline);
   const network = watchNetwork(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  const install = await watchInstalls(context, page);
   await page.goto(`${server.url}/`);
   const home = new HomeScreen(page);
   await home.loaded();
-  return { context, page, home, network };
+  return { context, page, home, network, install };
 }
 
 /**
@@ -200,6 +235,26 @@ test('after one visit the app starts and works with the network off', async ({ c
   for (const asset of [/\/index\.html$|\/$/, /\/assets\/worker-[^/]+\.js$/, /\.wasm$/, /\.woff2$/]) {
     expect(fetched.map((response) => response.url)).toContainEqual(expect.stringMatching(asset));
   }
+});
+
+test('offline, the page opens whatever query or fragment its address carries; other files keep their own', async ({ context, page }) => {
+  const server = await startServer({ root: DIST, port: 0 });
+  const home = new HomeScreen(page);
+  await page.goto(`${server.url}/`);
+  await expect(home.emptyMessage).toBeVisible();
+  await precached(page);
+  await server.close();
+  await context.setOffline(true);
+
+  // What links, campaigns and launchers add to the app's address.
+  for (const address of ['/?utm_source=x', '/index.html?from=launcher', '/?a=1&b=2#haut', '/index.html#haut']) {
+    await page.goto(`${server.url}${address}`);
+    await home.loaded();
+  }
+  const fetched = (address: string) =>
+    page.evaluate((url) => fetch(url).then((response) => response.status, () => 'failed'), address);
+  expect(await fetched('./icon.svg')).toBe(200);
+  expect(await fetched('./icon.svg?v=2')).toBe('failed');
 });
 
 test('the offline copy is made only after the first read, never while the engine loads', async ({ context, page }) => {
@@ -470,6 +525,98 @@ test.describe('when a new version is put on the host', () => {
         await expect(versionMark(page)).toHaveAttribute('content', 'next');
         await expect(home.rows).toHaveText(['Lait', 'Café']);
         await context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+});
+
+test.describe('while a new version is being uploaded, file by file', () => {
+  const askedForPage = (server: StartedServer) => server.requested.some((url) => url.startsWith('/index.html?__revision='));
+
+  test('a new worker that comes before its page is not installed, and the end of the upload brings it in', async () => {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      const profile = join(dir, 'profile');
+      // The upload sends the service worker first: the host has the new one beside the old page and scripts.
+      let uploaded: 'worker' | 'all' = 'worker';
+      const server = await installedThenRedeployed(profile, nextDist, {
+        foldersFor: (path) => (uploaded === 'all' || path === '/sw.js' ? [nextDist] : [DIST]),
+      });
+      try {
+        const first = await startApp(profile, server);
+        let { context, page, home } = first;
+        await expect(versionMark(page)).toHaveCount(0);
+        // The new worker asks for its page, gets the old one, and gives up; the old one stays in charge.
+        await expect.poll(first.install, { timeout: 30_000 }).toBe('redundant');
+        expect(askedForPage(server)).toBe(true);
+        expect(await workerStates(page)).toEqual([null, null, 'activated']);
+        await expect(home.rows).toHaveText(['Lait']);
+        await context.close();
+
+        uploaded = 'all';
+        ({ context, page, home } = await startApp(profile, server));
+        await expect(versionMark(page)).toHaveCount(0);
+        await expect(home.rows).toHaveText(['Lait']);
+        await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
+        await context.close();
+
+        await server.close();
+        ({ context, page, home } = await startApp(profile, server, { offline: true }));
+        await expect(versionMark(page)).toHaveAttribute('content', 'next');
+        await expect(page.locator('html')).toHaveAttribute('data-entry', 'next');
+        await expect(home.rows).toHaveText(['Lait']);
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        await expect(catalogue.rows).toHaveText(['Lait', 'Pain']);
+        await context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  test('a first visit that gets the new page with the old worker stores no copy, and the next start makes one', async () => {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      const profile = join(dir, 'profile');
+      // The new scripts and the new page are up, the old scripts are not removed yet, and the worker comes last.
+      let uploaded: 'all but the worker' | 'all' = 'all but the worker';
+      const server = await startServer({
+        root: nextDist,
+        port: 0,
+        foldersFor: (path) => {
+          if (uploaded === 'all') return [nextDist];
+          if (path === '/sw.js') return [DIST];
+          return path.startsWith('/assets/') ? [nextDist, DIST] : [nextDist];
+        },
+      });
+      try {
+        const first = await startApp(profile, server);
+        let { context, page, home } = first;
+        await expect(versionMark(page)).toHaveAttribute('content', 'next');
+        await addThroughCatalogue(home, ['Lait', 'Pain'], ['Pain']);
+        // The old worker asks for its page, gets the new one, and is not installed.
+        await expect.poll(first.install, { timeout: 30_000 }).toBe('redundant');
+        expect(askedForPage(server)).toBe(true);
+        expect(await workerStates(page)).toBeNull();
+        await context.close();
+
+        uploaded = 'all';
+        ({ context, page, home } = await startApp(profile, server));
+        await expect(home.rows).toHaveText(['Pain']);
+        await precached(page);
+        await context.close();
+
+        await server.close();
+        const offline = await startApp(profile, server, { offline: true });
+        await expect(versionMark(offline.page)).toHaveAttribute('content', 'next');
+        await expect(offline.home.rows).toHaveText(['Pain']);
+        await offline.context.close();
+        expect(offline.network.missed()).toEqual({ failed: [], fromNetwork: [] });
       } finally {
         await server.close();
       }
