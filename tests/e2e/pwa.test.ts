@@ -257,6 +257,29 @@ test('offline, the page opens whatever query or fragment its address carries; ot
   expect(await fetched('./icon.svg?v=2')).toBe('failed');
 });
 
+test('the copy that the first installable versions stored goes, and no cache of another app on the origin', async ({ page }) => {
+  const server = await startServer({ root: DIST, port: 0 });
+  const { url } = server;
+  try {
+    // What an upgrade from those versions finds: their copy for this scope, kept by a worker that a generator
+    // made; and the caches of two other apps of the same origin.
+    const earlier = `workbox-precache-v2-${url}/`;
+    const others = [`workbox-precache-v2-${url}/autre-app/`, 'autre-app-v1'];
+    await page.goto(`${url}/__tools__/pool.html`);
+    await page.evaluate(async (names) => {
+      for (const name of names) await (await caches.open(name)).put(`./${encodeURIComponent(name)}`, new Response('copie'));
+    }, [earlier, ...others]);
+
+    await page.goto(`${url}/`);
+    await expect(new HomeScreen(page).emptyMessage).toBeVisible();
+    await precached(page);
+    const names = () => page.evaluate(async () => (await caches.keys()).sort());
+    await expect.poll(names).toEqual([...others, `pomarelle-precache:${url}/`].sort());
+  } finally {
+    await server.close();
+  }
+});
+
 test('the offline copy is made only after the first read, never while the engine loads', async ({ context, page }) => {
   // The engine's .wasm is held back, so the first read stays pending for as long as the test looks.
   let release!: () => void;
