@@ -2,9 +2,10 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
-import { missingInPage, showUnsupported } from './platform/browser_support';
+import { missingInPage } from './platform/browser_support';
 import { afterFirstPaint } from './platform/first_paint';
 import { startEngineWorker } from './platform/sqlite/channel';
+import { showNotLoaded, showUnsupported } from './platform/stopped_page';
 
 const missing = missingInPage();
 if (missing !== undefined) {
@@ -14,5 +15,13 @@ if (missing !== undefined) {
   startEngineWorker();
   // The app's code waits for the page's own first frame: begun before it, its download would share the
   // phone's link with the page's stylesheet and fonts, and delay that first paint.
-  afterFirstPaint(() => void import('./main'));
+  // A download that fails (a flaky first visit, or a release put on the host before the offline copy controls
+  // the page) would otherwise leave the spinner turning for good; the failure still reaches the error report.
+  afterFirstPaint(
+    () =>
+      void import('./main').catch((error: unknown) => {
+        showNotLoaded();
+        throw error;
+      }),
+  );
 }

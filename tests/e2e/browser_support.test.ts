@@ -1,7 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { HomeScreen } from './support/screens';
+
+const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
 const sentence = (missing: string) =>
-  `Ce navigateur n’offre pas ${missing}, dont Pomarelle a besoin : ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.`;
+  `Ce navigateur n’offre pas ${missing}, dont Pomarelle a besoin\u202F: ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.`;
 
 /** The names at the top of the origin's private file system: a started pool leaves its folder there. */
 async function originFiles(context: BrowserContext): Promise<string[]> {
@@ -46,6 +51,31 @@ test.describe('a browser that lacks what the app needs', () => {
       await expect(page.getByRole('alert')).toHaveText(sentence(missing));
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(await originFiles(context)).toEqual([]);
+    });
+  }
+});
+
+test.describe('a download of the app that fails', () => {
+  const NOT_LOADED = 'Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.';
+  const cases: [what: string, file: RegExp][] = [
+    ['the app’s code', /^main-[^/]+\.js$/],
+    ['the engine’s worker', /^worker-[^/]+\.js$/],
+  ];
+  for (const [what, file] of cases) {
+    test(`of ${what} says so in one sentence, writes nothing, and a reload tries again`, async ({ context, page }) => {
+      const name = (await readdir(join(DIST, 'assets'))).find((found) => file.test(found));
+      expect(name).toBeDefined();
+      const address = new RegExp(`/assets/${name!.replace(/[.]/g, '\\.')}$`);
+      // As on a link that drops: the request gets no answer at all.
+      await page.route(address, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toHaveText(NOT_LOADED);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect(await originFiles(context)).toEqual([]);
+
+      await page.unroute(address);
+      await page.reload();
+      await expect(new HomeScreen(page).emptyMessage).toBeVisible();
     });
   }
 });

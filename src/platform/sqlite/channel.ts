@@ -1,4 +1,4 @@
-import { showUnsupported } from '../browser_support';
+import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { SqliteError } from './sqlite_error';
 
@@ -97,10 +97,12 @@ export function channelOver(worker: Worker): DatabaseChannel {
       book.settle(message);
     }
   };
-  // A script that does not load, or that throws as it starts, never answers anything.
-  worker.addEventListener('error', (event) =>
-    fail(event instanceof ErrorEvent && event.message !== '' ? `failed: ${event.message}` : 'could not be started'),
-  );
+  // A script that does not load, or that throws as it starts, never answers anything: no statement can run,
+  // and the page says so rather than keep its spinner.
+  worker.addEventListener('error', (event) => {
+    fail(event instanceof ErrorEvent && event.message !== '' ? `failed: ${event.message}` : 'could not be started');
+    showNotLoaded();
+  });
   // The answer that could not be read is lost, and with it the request's id.
   worker.addEventListener('messageerror', () => fail('sent an answer that could not be read'));
   return {

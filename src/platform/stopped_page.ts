@@ -1,0 +1,26 @@
+/**
+ * The page as it stays when the app cannot run: one sentence in place of everything else. Nothing of the app
+ * runs after it, and nothing is written.
+ */
+
+function replacePageWith(text: string): void {
+  const sentence = document.createElement('p');
+  sentence.setAttribute('role', 'alert');
+  sentence.textContent = text;
+  // Through the CSSOM, which the page's style policy allows; the app's own style sheet may not have loaded.
+  Object.assign(sentence.style, { margin: '0', padding: '24px', font: '16px/1.5 Roboto, system-ui, sans-serif' });
+  document.body.replaceChildren(sentence);
+}
+
+/** For a browser that lacks `missing`, in words for the user. */
+export function showUnsupported(missing: string): void {
+  replacePageWith(
+    `Ce navigateur n’offre pas ${missing}, dont Pomarelle a besoin\u202F: ` +
+      'ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.',
+  );
+}
+
+/** For a download of the app's code, or of its engine's worker, that failed: a later load may well succeed. */
+export function showNotLoaded(): void {
+  replacePageWith('Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.');
+}
