@@ -3,19 +3,3 @@ import type { ReactNode } from 'react';
 export function Centred({ children }: { children: ReactNode }) {
   return <div className="centred">{children}</div>;
 }
-
-/**
- * MD3's indeterminate circular progress indicator, drawn by CSS alone: the page's own HTML shows the same
- * one before any script has run (index.html), and no component library is loaded at start for it.
- */
-export function Spinner() {
-  return (
-    <Centred>
-      <div className="spinner" role="progressbar" aria-label="Chargement">
-        <svg viewBox="0 0 48 48" aria-hidden="true">
-          <circle cx="24" cy="24" r="18" />
-        </svg>
-      </div>
-    </Centred>
-  );
-}

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Centred, Spinner } from './centred';
+import { Centred } from './centred';
+import { Spinner } from './spinner';
 
 const Loading = createContext(false);
 

@@ -1,5 +1,6 @@
 import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
+import { databaseWait } from './database_wait';
 import { SqliteError } from './sqlite_error';
 
 /** Carries requests to the engine and their answers back, in order. */
@@ -90,6 +91,8 @@ export function channelOver(worker: Worker): DatabaseChannel {
     if ('alive' in message) {
       // Granted only once the worker, which holds it, has ended.
       void navigator.locks.request(message.alive, () => fail('has stopped'));
+    } else if ('waitingForDatabase' in message) {
+      databaseWait.note(message.waitingForDatabase);
     } else if ('unsupported' in message) {
       showUnsupported(message.unsupported);
       fail(`cannot run in this browser, which lacks ${message.unsupported}`);

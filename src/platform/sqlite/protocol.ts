@@ -42,7 +42,15 @@ export interface UnsupportedSign {
   unsupported: string;
 }
 
-export type WorkerMessage = Response | LifeSign | UnsupportedSign;
+/**
+ * Sent by the worker when its open has waited a moment for the database that another tab or window holds
+ * (true), and again when that wait ends (false).
+ */
+export interface WaitSign {
+  waitingForDatabase: boolean;
+}
+
+export type WorkerMessage = Response | LifeSign | UnsupportedSign | WaitSign;
 
 /** What of an answer moves to the other side instead of being copied. */
 export function transferablesOf(response: Response): ArrayBuffer[] {

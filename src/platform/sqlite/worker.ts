@@ -1,6 +1,6 @@
 import { failureOf } from './engine_host';
 import { holdLock, startPoolHost } from './pool_host';
-import { transferablesOf, type Envelope, type LifeSign, type Response, type UnsupportedSign } from './protocol';
+import { transferablesOf, type Envelope, type LifeSign, type Response, type UnsupportedSign, type WaitSign } from './protocol';
 import { missingInWorker } from './worker_support';
 
 const support = missingInWorker();
@@ -8,14 +8,15 @@ void support.then((missing) => {
   if (missing !== undefined) postMessage({ unsupported: missing } satisfies UnsupportedSign);
 });
 // The engine compiles while the browser is checked; nothing opens the pool until the check has passed.
-const engine = startPoolHost();
+const engine = startPoolHost((waiting) => postMessage({ waitingForDatabase: waiting } satisfies WaitSign));
 const host = support.then((missing) =>
   missing === undefined ? engine : Promise.reject(new Error(`This browser lacks ${missing}`)),
 );
 
-// The page names the worker after a lock that is free; holding it until the worker ends tells the page when
-// that happens.
-void holdLock(name).then(() => postMessage({ alive: name } satisfies LifeSign));
+// The page gives the worker, as its name, the name of a lock that nobody holds (channel.ts); holding that lock
+// until the worker ends tells the page when that happens.
+const lifeLock = (self as unknown as DedicatedWorkerGlobalScope).name;
+void holdLock(lifeLock).then(() => postMessage({ alive: lifeLock } satisfies LifeSign));
 
 onmessage = (event: MessageEvent<Envelope>) => {
   const { id } = event.data;

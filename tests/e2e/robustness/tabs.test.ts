@@ -78,3 +78,52 @@ for (const count of [2, 3]) {
     expect((await storedRows(context)).map((row) => row.name)).toEqual(names);
   });
 }
+
+test.describe('a window that waits for the database held by another', () => {
+  const WAITING = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
+
+  test('says why under its spinner, and goes on by itself once the other one closes', async ({ context }) => {
+    const first = await openTab(context);
+    await expect.poll(() => hasLoaded(first)).toBe(true);
+    const second = await openTab(context);
+    const note = second.getByText(WAITING, { exact: true });
+    await expect(note).toBeVisible();
+    const spinner = second.getByRole('progressbar');
+    await expect(spinner).toBeVisible();
+    const [spinnerBox, noteBox] = await Promise.all([spinner.boundingBox(), note.boundingBox()]);
+    expect(noteBox!.y).toBeGreaterThanOrEqual(spinnerBox!.y + spinnerBox!.height);
+
+    await first.close();
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await expect(note).toHaveCount(0);
+  });
+
+  test('that ends at once says nothing', async ({ context, page }) => {
+    await page.addInitScript((text) => {
+      const seen = window as unknown as { waitNoteSeen: boolean };
+      seen.waitNoteSeen = false;
+      new MutationObserver(() => {
+        if (document.body.textContent.includes(text)) seen.waitNoteSeen = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, WAITING);
+    // Another context of the origin holds the database's lock, as a tab that is closing does, and lets it go
+    // soon after this window has asked for it.
+    const holder = await context.newPage();
+    await holder.goto('/__tools__/pool.html');
+    await holder.evaluate(
+      (name) =>
+        new Promise<void>((held) => {
+          void navigator.locks.request(name, () => {
+            held();
+            return new Promise<void>((release) => ((window as unknown as { release: () => void }).release = release));
+          });
+        }),
+      DB_PATH,
+    );
+    await page.goto('/');
+    await expect.poll(() => lockQueue(holder)).toEqual({ held: 1, pending: 1 });
+    await holder.evaluate(() => setTimeout((window as unknown as { release: () => void }).release, 100));
+    await expect.poll(() => hasLoaded(page)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { waitNoteSeen: boolean }).waitNoteSeen)).toBe(false);
+  });
+});
