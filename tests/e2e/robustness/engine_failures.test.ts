@@ -22,12 +22,12 @@ async function holdEngineBack(page: Page): Promise<void> {
 }
 
 test.describe('a worker that cannot answer', () => {
-  test('a worker script that does not load ends the first read with a report, and the spinner stays', async ({ page }) => {
+  test('a worker script that does not load ends the first read with a report, and the page says so', async ({ page }) => {
     const errors = collectPageErrors(page);
     await page.route(/\/assets\/worker-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
-    const home = await openApp(page);
+    await page.goto('/');
     await expect.poll(() => errors).toEqual([expect.stringContaining("The database engine's worker could not be started")]);
-    await expect(home.spinner).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.');
   });
 
   test('a worker that ends under a pending read ends it with a report, and later edits fail the same way', async ({ page }) => {
@@ -95,4 +95,82 @@ test('a pool that cannot start while its files are held starts at the next edit 
   await addProduct(page, 'Lait');
   await expectList(page, [{ name: 'Lait', checked: false }]);
   expect(errors).toHaveLength(1);
+});
+
+test.describe('a pool whose files are still held by another context', () => {
+  /**
+   * Holds every file of the app's pool from a worker of another page of the origin, as the worker of a tab
+   * that has just closed still does for a moment, and lets them go after `ms`.
+   */
+  async function holdPoolFiles(page: Page, ms: number): Promise<void> {
+    await page.goto('/__tools__/pool.html');
+    await page.evaluate(
+      (holdFor) =>
+        new Promise<void>((held, failed) => {
+          // The app's worker that has just ended may itself still hold them: the holder waits for that.
+          const code = `onmessage = async ({ data: ms }) => {
+            const root = await navigator.storage.getDirectory();
+            const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+            const handles = [];
+            for await (const file of pool.values()) {
+              if (file.kind !== 'file') continue;
+              for (let tries = 0; ; tries++) {
+                try {
+                  handles.push(await file.createSyncAccessHandle());
+                  break;
+                } catch (error) {
+                  if (tries === 50) throw error;
+                  await new Promise((resume) => setTimeout(resume, 100));
+                }
+              }
+            }
+            postMessage(handles.length);
+            setTimeout(() => handles.forEach((handle) => handle.close()), ms);
+          };`;
+          const holder = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+          holder.onmessage = ({ data }) => (data === 0 ? failed(new Error('The pool has no files')) : held());
+          holder.onerror = () => failed(new Error('The holder did not start'));
+          holder.postMessage(holdFor);
+        }),
+      ms,
+    );
+  }
+
+  test('for a moment: the start waits for them, and the list shows', async ({ context, page }) => {
+    const errors = collectPageErrors(page);
+    await openApp(page);
+    await openCatalogue(page);
+    await addProduct(page, 'Lait');
+    await expectList(page, [{ name: 'Lait', checked: false }]);
+    await page.close();
+
+    const holder = await context.newPage();
+    await holdPoolFiles(holder, 1000);
+    const next = await context.newPage();
+    const nextErrors = collectPageErrors(next);
+    await next.goto('/');
+    await openCatalogue(next);
+    await expectList(next, [{ name: 'Lait', checked: false }]);
+    expect([...errors, ...nextErrors]).toEqual([]);
+  });
+
+  test('for good: the open fails after its last try, and nothing is lost', async ({ context, page }) => {
+    await openApp(page);
+    await openCatalogue(page);
+    await addProduct(page, 'Lait');
+    await expectList(page, [{ name: 'Lait', checked: false }]);
+    await page.close();
+
+    const holder = await context.newPage();
+    await holdPoolFiles(holder, 60_000);
+    const next = await context.newPage();
+    const errors = collectPageErrors(next);
+    const home = await openApp(next);
+    await expect.poll(() => errors.length, { timeout: 15_000 }).toBe(1);
+    await expect(home.spinner).toBeVisible();
+    await holder.close();
+    await next.reload();
+    await openCatalogue(next);
+    await expectList(next, [{ name: 'Lait', checked: false }]);
+  });
 });
