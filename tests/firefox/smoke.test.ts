@@ -16,6 +16,7 @@ import {
   shownList,
   shownText,
   tap,
+  WAITING_TEXT,
 } from './support/screens';
 
 const origin = inject('appOrigin');
@@ -200,7 +201,7 @@ describe.concurrent('the app in Firefox', () => {
     }
   });
 
-  test('a second tab waits on its spinner until the first one closes', async ({ expect }) => {
+  test('a second tab waits on its spinner, saying why, until the first one closes', async ({ expect }) => {
     await withProfile(async (profile) => {
       const browser = await profile.launch();
       const first = await firstTab(browser);
@@ -210,6 +211,7 @@ describe.concurrent('the app in Firefox', () => {
       const second = await anotherTab(browser);
       await HomeScreen.open(second.page, origin);
       await shown(second.page, HomeScreen.spinner);
+      await expect.poll(() => shownText(second.page, WAITING_TEXT), SETTLES).toBe(WAITING_TEXT);
       // The first tab still has the database and writes to it while the second one waits.
       const catalogue = await firstHome.openCatalogue();
       await catalogue.add('Lait');
@@ -219,6 +221,7 @@ describe.concurrent('the app in Firefox', () => {
 
       await first.page.close();
       await expect.poll(() => shownList(second.page), SETTLES).toEqual(['Lait']);
+      expect(await shownText(second.page, WAITING_TEXT)).toBeNull();
       expect(first.errors).toEqual([]);
       expect(second.errors).toEqual([]);
     });

@@ -9,6 +9,7 @@ function byRole(role: string, name: string): string {
   return `::-p-aria([name="${name}"][role="${role}"])`;
 }
 
+export const WAITING_TEXT = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
 export const HOME_EMPTY_TEXT = 'Votre liste est vide.\nAjoutez des produits depuis le catalogue.';
 export const CATALOGUE_EMPTY_TEXT = 'Aucun produit. Ajoutez-en un !';
 
