@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -27,6 +29,21 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/**
+ * The page's first frame draws the home screen's button with its icon, the same bundled file that the app's
+ * own icon component inlines (src/ui/icons.tsx), so that the two cannot drift apart.
+ */
+function firstFrameIcons(): Plugin {
+  const require = createRequire(import.meta.url);
+  return {
+    name: 'first-frame-icons',
+    transformIndexHtml: (html) =>
+      html.replace(/<!-- icon: ([a-z_]+) -->/g, (_, name: string) =>
+        readFileSync(require.resolve(`@material-design-icons/svg/filled/${name}.svg`), 'utf8'),
+      ),
+  };
+}
+
 /** In the build only: the dev server's hot reload runs inline scripts of its own. */
 function contentSecurityPolicy(): Plugin {
   return {
@@ -51,6 +68,7 @@ export default defineConfig({
   plugins: [
     react(),
     engineTrim(),
+    firstFrameIcons(),
     contentSecurityPolicy(),
     VitePWA({
       // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). How a new

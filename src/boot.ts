@@ -3,6 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
 import { missingInPage } from './platform/browser_support';
+import { keepEarlyTaps } from './platform/early_taps';
 import { afterFirstPaint } from './platform/first_paint';
 import { startEngineWorker } from './platform/sqlite/channel';
 import { showNotLoaded, showUnsupported } from './platform/stopped_page';
@@ -13,6 +14,8 @@ if (missing !== undefined) {
 } else {
   // The engine downloads and compiles in its worker while the app's own code loads and renders.
   startEngineWorker();
+  // The first frame's "Catalogue" button can be tapped before the app's code has run.
+  keepEarlyTaps();
   // The app's code waits for the page's own first frame: begun before it, its download would share the
   // phone's link with the page's stylesheet and fonts, and delay that first paint.
   // A download that fails (a flaky first visit, or a release put on the host before the offline copy controls

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { handOverEarlyTaps } from './early_taps';
 import { ScreenStack } from './screen_stack';
 import { guardDoubleTaps } from './tap_guard';
 
@@ -8,5 +9,7 @@ export function AppShell({ windowTitle, homeScreen }: { windowTitle: string; hom
     document.title = windowTitle;
   }, [windowTitle]);
   useEffect(guardDoubleTaps, []);
+  // After the screen stack's own effects: the home screen is drawn, and a push lands on its stack.
+  useEffect(handOverEarlyTaps, []);
   return <ScreenStack homeScreen={homeScreen} />;
 }

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
 import { makeProfile } from './support/profile';
-import { framesSeen, HomeScreen, recordFrames } from './support/screens';
+import { CatalogueScreen, framesSeen, HomeScreen, recordFrames } from './support/screens';
 import { catalogueFile } from './support/sqlite_files';
 import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
 
@@ -115,4 +115,50 @@ test("paints the page's own first frame before the app's code begins to download
   }));
   expect(appCode).toHaveLength(1);
   expect(appCode[0]).toBeGreaterThanOrEqual(firstFrameAt);
+});
+
+test.describe("the page's own first frame, before the app's code has run", () => {
+  /** Holds the app's code back, as a slow link does, until the returned function is called. */
+  async function holdAppCode(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('shows the home screen whole: its spinner, and its button in its final place and look', async ({ page }) => {
+    const release = await holdAppCode(page);
+    const home = new HomeScreen(page);
+    await page.goto('/');
+    await expect(home.spinner).toBeVisible();
+    await expect(home.catalogueButton).toBeVisible();
+    const look = () =>
+      home.catalogueButton.evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        const { backgroundColor, color, boxShadow, borderRadius, font } = getComputedStyle(button);
+        return { box: [x, y, width, height], backgroundColor, color, boxShadow, borderRadius, font, markup: button.outerHTML };
+      });
+    const first = await look();
+    release();
+    await home.loaded();
+    expect(await look()).toEqual(first);
+  });
+
+  test('a tap on its button is kept, and opens the catalogue once the app can', async ({ page }) => {
+    const release = await holdAppCode(page);
+    const home = new HomeScreen(page);
+    await page.goto('/');
+    await home.catalogueButton.tap();
+    release();
+    const catalogue = new CatalogueScreen(page);
+    await expect(catalogue.heading).toBeVisible();
+    await expect(catalogue.emptyMessage).toBeVisible();
+    // One screen was pushed, once: one Back is home.
+    await catalogue.back.tap();
+    await home.loaded();
+    await expect(catalogue.heading).toHaveCount(0);
+  });
 });
