@@ -2,7 +2,7 @@ import type { DatabaseChannel } from './channel';
 import { firstRead, firstWrite } from './milestones';
 import { unpackRows, type Row } from './packed_rows';
 import type { RunResult } from './protocol';
-import type { RowId, SqlValue } from './sql_value';
+import type { CellValue, RowId, SqlValue } from './sql_value';
 
 /** A connection to one database file; its statements run one at a time, in the order they were issued. */
 export class Database {
@@ -24,7 +24,7 @@ export class Database {
   }
 
   /** Runs a statement and gives the first column of each row. */
-  async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+  async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<CellValue[]> {
     const result = await this.send(sql, params);
     return unpackRows(result).map((row) => row[result.columnNames[0]!]!);
   }
