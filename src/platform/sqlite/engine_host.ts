@@ -76,12 +76,11 @@ export class EngineHost {
       }
       case 'run':
         return this.run(this.connection(request.connection), request.sql, request.params);
-      case 'abandon': {
-        const connection = this.connection(request.connection);
+      case 'close': {
+        // Forgotten only once closed: a close that throws leaves the connection, and the transaction or lock it
+        // may hold, within reach of a later close.
+        this.connection(request.connection).close();
         this.connections.delete(request.connection);
-        // Closing rolls back a transaction that is still open; an explicit ROLLBACK that failed would leave
-        // the connection, and the file's lock, held.
-        connection.close();
         return null;
       }
     }
