@@ -41,11 +41,47 @@ describe('one statement per call', () => {
 });
 
 describe('what a statement reports of its own writes', () => {
-  it('an insert that stores no row reports no row id, not the last one stored', async () => {
-    const { db } = await openOnTableT();
-    expect(await db.insert('INSERT INTO t(x) VALUES (?)', ['a'])).toBe(1);
-    expect(await db.insert('INSERT OR IGNORE INTO t(x) VALUES (?)', ['a'])).toBeNull();
-    expect(await db.insert('INSERT OR IGNORE INTO t(x) VALUES (?)', ['b'])).toBe(2);
+  /**
+   * Table t, with triggers that insert into table log whenever a row of t is inserted, updated or deleted, and a view
+   * of t that stores through a trigger. Log's ids start past 100, so that a trigger's row id never looks like
+   * one of t's.
+   */
+  async function openWithTriggers() {
+    const engine = await startEngine();
+    engine.onFile((db) =>
+      db.exec(`
+        CREATE TABLE t(id INTEGER PRIMARY KEY, x UNIQUE);
+        CREATE TABLE log(id INTEGER PRIMARY KEY, what);
+        INSERT INTO log VALUES (100, 'début');
+        CREATE TRIGGER t_inserted AFTER INSERT ON t BEGIN INSERT INTO log(what) VALUES ('ajout'); END;
+        CREATE TRIGGER t_updated AFTER UPDATE ON t BEGIN INSERT INTO log(what) VALUES ('modif'); END;
+        CREATE TRIGGER t_deleted AFTER DELETE ON t BEGIN INSERT INTO log(what) VALUES ('suppression'); END;
+        CREATE VIEW tv AS SELECT x FROM t;
+        CREATE TRIGGER tv_inserted INSTEAD OF INSERT ON tv BEGIN INSERT INTO t(x) VALUES (new.x); END;
+      `),
+    );
+    return open(engine);
+  }
+
+  // Each statement runs after an insert that gave row 1 of t, which the engine keeps as its last inserted id.
+  it.each<[string, string, number | null]>([
+    ['an INSERT that stores a row (its trigger inserts into log)', "INSERT INTO t(x) VALUES ('b')", 2],
+    ['an INSERT after a WITH clause', "WITH v(x) AS (SELECT 'b') INSERT INTO t(x) SELECT x FROM v", 2],
+    ['an INSERT OR REPLACE of the row last inserted', "INSERT OR REPLACE INTO t(id, x) VALUES (1, 'b')", 1],
+    ['an upsert that inserts', "INSERT INTO t(x) VALUES ('b') ON CONFLICT(x) DO UPDATE SET x = 'c'", 2],
+    ['an upsert that only updates', "INSERT INTO t(x) VALUES ('a') ON CONFLICT(x) DO UPDATE SET x = 'c'", null],
+    ['an INSERT OR IGNORE that ignored its row', "INSERT OR IGNORE INTO t(x) VALUES ('a')", null],
+    ['an INSERT ... SELECT of zero rows', "INSERT INTO t(x) SELECT 'b' WHERE 0", null],
+    ['an INSERT into a view, stored by its trigger', "INSERT INTO tv(x) VALUES ('b')", null],
+    ['an UPDATE (its trigger inserts into log)', "UPDATE t SET x = 'b'", null],
+    ['a DELETE (its trigger inserts into log)', 'DELETE FROM t', null],
+    ['a SELECT', 'SELECT * FROM t', null],
+    ['a CREATE TABLE', 'CREATE TABLE other(y)', null],
+    ['a CREATE INDEX', 'CREATE INDEX t_by_x ON t(x)', null],
+  ])('%s (%s) reports %s', async (_, sql, expected) => {
+    const db = await openWithTriggers();
+    expect(await db.insert("INSERT INTO t(x) VALUES ('a')")).toBe(1);
+    expect(await db.insert(sql)).toBe(expected);
   });
 
   it('a statement that changes nothing reports no change, whatever came before it', async () => {
