@@ -37,16 +37,17 @@ function refuseTail(sqlite3: Sqlite3Static, connection: EngineDatabase, tail: st
   if (more) throw new Error(`Only one statement runs at a time; the text goes on after it: ${tail.trim()}`);
 }
 
-/**
- * Runs requests on the engine strictly one at a time, in arrival order: the pool's opener is asynchronous,
- * and without the queue a statement could overtake the open it depends on (or another statement's
- * last-insert id).
- */
+/** An open connection, and its prepare that tells what each statement writes. */
 interface Connection {
   db: EngineDatabase;
   prepare: WatchedPrepare;
 }
 
+/**
+ * Runs requests on the engine strictly one at a time, in arrival order: the pool's opener is asynchronous,
+ * and without the queue a statement could overtake the open it depends on (or another statement's
+ * last-insert id).
+ */
 export class EngineHost {
   private readonly connections = new Map<number, Connection>();
   private nextConnection = 1;
