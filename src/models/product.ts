@@ -1,7 +1,10 @@
-import type { RowId, SqlValue } from '../platform/sqlite/service';
+import { Real, type CellValue, type RowId } from '../platform/sqlite/service';
 
-/** The ordered map from column name to value through which a product meets the database. */
-export type ColumnMap = Readonly<Record<string, SqlValue | undefined>>;
+/**
+ * The ordered map from column name to value through which a product meets the database. A row read from a
+ * file may hold any kind of value, a REAL or a BLOB included; only NULL, integers and text make a product.
+ */
+export type ColumnMap = Readonly<Record<string, CellValue | undefined>>;
 
 export class Product {
   readonly id: RowId | undefined;
@@ -28,7 +31,11 @@ export class Product {
     if (typeof name !== 'string') {
       throw new TypeError(`Product name must be text, got ${name === null ? 'null' : typeof name}`);
     }
-    return new Product(id ?? undefined, name, map.isInShoppingList === 1);
+    const flag = map.isInShoppingList;
+    // A REAL 1.0 equals the number 1 too. The typeof test spares the many plain 0 flags an instanceof, which
+    // costs more on a number than on an object.
+    const isInShoppingList = flag === 1 || (typeof flag === 'object' && flag instanceof Real && flag.value === 1);
+    return new Product(id ?? undefined, name, isInShoppingList);
   }
 
   toString(): string {

@@ -5,7 +5,8 @@ import { Product } from '../models/product';
 const DATABASE_NAME = 'shopping_list.db';
 const SCHEMA_VERSION = 1;
 
-// SQLite keeps this text verbatim in sqlite_master, so its spacing is part of the file format.
+// Sent exactly as written. SQLite keeps it in sqlite_master from CREATE to the closing parenthesis, so the
+// line feeds and spaces between those two are part of the file format; those before and after are not kept.
 export const CREATE_PRODUCTS =
   '      CREATE TABLE products(\n' +
   '        id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +

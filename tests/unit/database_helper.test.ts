@@ -156,4 +156,35 @@ describe('the four operations', () => {
     engine.onFile((db) => db.exec("INSERT INTO products (name, isInShoppingList) VALUES ('ok', 1), (NULL, 1)"));
     await expect(DatabaseHelper._instance.getProducts()).rejects.toThrow(TypeError);
   });
+
+  // A table with no declared types keeps each value in the storage class it was written in: 2.0 stays a REAL.
+  const untypedFile = (rows: string) =>
+    engine.onFile((db) =>
+      db.exec(`CREATE TABLE products(id, name, isInShoppingList); INSERT INTO products VALUES ${rows}; PRAGMA user_version = 1`),
+    );
+
+  it.each([
+    ['a BLOB name', "(2, X'4142', 0)", /name must be text/],
+    ['a REAL id with no fraction', "(2.0, 'Pain', 0)", /id must be an integer/],
+    ['a BLOB id', "(X'02', 'Pain', 0)", /id must be an integer/],
+    ['a text id', "('2', 'Pain', 0)", /id must be an integer/],
+  ])('fail as a whole when one row has %s', async (_, row, message) => {
+    untypedFile(`(1, 'Lait', 1), ${row}`);
+    const { DatabaseHelper } = await loadApp(engine);
+    const read = DatabaseHelper._instance.getProducts();
+    await expect(read).rejects.toThrow(TypeError);
+    await expect(read).rejects.toThrow(message);
+  });
+
+  it('read a REAL flag of 1.0 as on the list, and 1.5, text and bytes as not', async () => {
+    untypedFile("(1, 'réel un', 1.0), (2, 'réel', 1.5), (3, 'texte', '1'), (4, 'octet', X'01')");
+    const { DatabaseHelper } = await loadApp(engine);
+    const products = await DatabaseHelper._instance.getProducts();
+    expect(products.map((product) => [product.id, product.isInShoppingList])).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+      [4, false],
+    ]);
+  });
 });

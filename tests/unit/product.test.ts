@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product, type ColumnMap } from '../../src/models/product';
+import { Real } from '../../src/platform/sqlite/sql_value';
 
 describe('Product', () => {
   it('maps to three columns in order, with NULL for a missing id and 1/0 for the flag', () => {
@@ -23,6 +24,9 @@ describe('Product', () => {
     ['flag 2', { id: 1, name: 'x', isInShoppingList: 2 }, { id: 1, flag: false }],
     ['flag NULL', { id: 1, name: 'x', isInShoppingList: null }, { id: 1, flag: false }],
     ['flag text "1"', { id: 1, name: 'x', isInShoppingList: '1' }, { id: 1, flag: false }],
+    ['flag REAL 1.0', { id: 1, name: 'x', isInShoppingList: new Real(1) }, { id: 1, flag: true }],
+    ['flag REAL 1.5', { id: 1, name: 'x', isInShoppingList: new Real(1.5) }, { id: 1, flag: false }],
+    ['flag BLOB 01', { id: 1, name: 'x', isInShoppingList: Uint8Array.of(1) }, { id: 1, flag: false }],
     ['flag missing', { id: 1, name: 'x' }, { id: 1, flag: false }],
   ])('reads a row with %s', (_, map, expected) => {
     const product = Product.fromMap(map);
@@ -34,6 +38,9 @@ describe('Product', () => {
   it.each<[string, ColumnMap]>([
     ['a text id', { id: '1', name: 'x', isInShoppingList: 0 }],
     ['a fractional id', { id: 1.5, name: 'x', isInShoppingList: 0 }],
+    ['a REAL id with no fraction', { id: new Real(2), name: 'x', isInShoppingList: 0 }],
+    ['a BLOB id', { id: Uint8Array.of(2), name: 'x', isInShoppingList: 0 }],
+    ['a BLOB name', { id: 1, name: Uint8Array.of(0x41, 0x42), isInShoppingList: 0 }],
     ['a NULL name', { id: 1, name: null, isInShoppingList: 0 }],
     ['a missing name', { id: 1, isInShoppingList: 0 }],
     ['a numeric name', { id: 1, name: 42, isInShoppingList: 0 }],

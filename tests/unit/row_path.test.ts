@@ -2,7 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { unpackRows } from '../../src/platform/sqlite/packed_rows';
 import { EngineHost } from '../../src/platform/sqlite/engine_host';
-import type { RunResult } from '../../src/platform/sqlite/protocol';
+import { transferablesOf, type RunResult } from '../../src/platform/sqlite/protocol';
+import { Real, type CellValue } from '../../src/platform/sqlite/sql_value';
 
 async function query(sql: string): Promise<RunResult> {
   const sqlite3 = await sqlite3InitModule();
@@ -11,19 +12,27 @@ async function query(sql: string): Promise<RunResult> {
   if (!opened.ok) throw new Error(opened.error.message);
   const answer = await host.handle({ id: 2, op: 'run', connection: opened.result as number, sql, params: [] });
   if (!answer.ok) throw new Error(answer.error.message);
-  return answer.result as RunResult;
+  // Across to the page as the worker sends it: cloned, with its buffers transferred.
+  return structuredClone(answer.result as RunResult, { transfer: transferablesOf(answer) });
 }
 
 describe('the packed row path', () => {
   // Each value sits between two texts, so a wrong text offset shows up in the neighbours too.
-  it.each([
+  it.each<[string, CellValue]>([
     ['NULL', null],
     ['integer', 42],
     ['negative integer', -7],
     ['largest safe integer', Number.MAX_SAFE_INTEGER],
     ['integer past 2^53', 9007199254740993n],
     ['smallest integer', -9223372036854775808n],
-    ['real', 1.5],
+    ['real', new Real(1.5)],
+    // A JavaScript number would make it the integer 2.
+    ['real with no fraction', new Real(2)],
+    ['BLOB', Uint8Array.of(0x41, 0x42)],
+    // The UTF-8 of é: bytes, not text.
+    ['BLOB that would decode as text', Uint8Array.of(0xc3, 0xa9)],
+    ['BLOB that is not UTF-8', Uint8Array.of(0xff, 0x00, 0xe2)],
+    ['empty BLOB', new Uint8Array(0)],
     ['empty text', ''],
     ['accents and ligatures', 'Bœuf haché, crème fraîche'],
     ['four-byte characters', 'Pommes 🍎 x2 🍐'],
@@ -35,7 +44,9 @@ describe('the packed row path', () => {
         ? 'NULL'
         : typeof value === 'string'
           ? `CAST(X'${Buffer.from(value, 'utf8').toString('hex')}' AS TEXT)`
-          : String(value);
+          : value instanceof Uint8Array
+            ? `X'${Buffer.from(value).toString('hex')}'`
+            : String(value);
     const result = await query(
       `SELECT 'début' AS a, ${literal} AS b, 'fin' AS c UNION ALL SELECT 'é', ${literal}, 'à'`,
     );
@@ -49,7 +60,6 @@ describe('the packed row path', () => {
   // stay inside it, and the cells around it keep their text.
   it.each([
     ['a lone bad byte inside a cell', "CAST(X'41FF42' AS TEXT), 'après'", ['A\uFFFDB', 'après']],
-    ['a BLOB read as text', "X'C3A9', 'après'", ['é', 'après']],
     ['a sequence cut across two cells', "CAST(X'E282' AS TEXT), CAST(X'AC' AS TEXT)", ['\uFFFD', '\uFFFD']],
     ['a cell ending mid-sequence before a valid one', "CAST(X'C3' AS TEXT), 'é'", ['\uFFFD', 'é']],
     ['an overlong sequence', "CAST(X'C0AF' AS TEXT), 'é'", ['\uFFFD\uFFFD', 'é']],
@@ -69,5 +79,23 @@ describe('the packed row path', () => {
     expect(rows).toHaveLength(5000);
     expect(rows[0]).toEqual({ i: 1, name: 'Crêpe n° 1' });
     expect(rows[4999]).toEqual({ i: 5000, name: 'Crêpe n° 5000' });
+  });
+});
+
+describe('rows keyed by column name', () => {
+  // On a plain object, `__proto__` sets the prototype (to null, or not at all for a number or a text) and the
+  // column disappears from the row.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('hold a column named %s like any other', async (name) => {
+    const result = await query(`SELECT 1 AS "${name}", 'Lait' AS name UNION ALL SELECT 'un', 'Pain' UNION ALL SELECT NULL, 'Sel'`);
+    expect(unpackRows(result).map((row) => Object.entries(row))).toEqual([
+      [[name, 1], ['name', 'Lait']],
+      [[name, 'un'], ['name', 'Pain']],
+      [[name, null], ['name', 'Sel']],
+    ]);
+  });
+
+  it('answer for no name they have no column for', async () => {
+    const [row] = unpackRows(await query('SELECT 1 AS id'));
+    for (const name of ['__proto__', 'constructor', 'toString', 'name']) expect(row![name], name).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import type { DatabaseChannel } from './channel';
 import { firstRead, firstWrite } from './milestones';
 import { unpackRows, type Row } from './packed_rows';
 import type { RunResult } from './protocol';
-import type { RowId, SqlValue } from './sql_value';
+import type { CellValue, RowId, SqlValue } from './sql_value';
 
 /** A connection to one database file; its statements run one at a time, in the order they were issued. */
 export class Database {
@@ -24,7 +24,7 @@ export class Database {
   }
 
   /** Runs a statement and gives the first column of each row. */
-  async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[]> {
+  async firstColumn(sql: string, params: readonly SqlValue[] = []): Promise<CellValue[]> {
     const result = await this.send(sql, params);
     return unpackRows(result).map((row) => row[result.columnNames[0]!]!);
   }
@@ -48,9 +48,9 @@ export class Database {
     await this.send(sql, params);
   }
 
-  /** Closes the connection after a failed open, rolling back a transaction that is still open. */
-  async abandon(): Promise<void> {
-    await this.channel.request({ op: 'abandon', connection: this.connection });
+  /** Closes the connection; the engine rolls back a transaction that is still open. */
+  async close(): Promise<void> {
+    await this.channel.request({ op: 'close', connection: this.connection });
   }
 }
 
@@ -63,6 +63,16 @@ export interface OpenOptions {
 async function userVersion(db: Database): Promise<number> {
   const value = (await db.firstColumn('PRAGMA user_version'))[0];
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+}
+
+/**
+ * Rolls back the open's transaction, once BEGIN EXCLUSIVE has been sent, and closes the connection. The host
+ * runs requests in order, so the close comes after the ROLLBACK and goes whether or not the ROLLBACK succeeded:
+ * a failed ROLLBACK cannot keep the file locked. Neither step's own failure replaces the one that ended the open,
+ * which is the one its caller gets.
+ */
+async function closeAfterFailedOpen(db: Database, beginSent: boolean): Promise<void> {
+  await Promise.allSettled(beginSent ? [db.run('ROLLBACK'), db.close()] : [db.close()]);
 }
 
 /** Opens database files with a schema version, keeping one connection per path for the whole process. */
@@ -96,8 +106,10 @@ export class DatabaseService {
 
     const connection = await this.channel.request({ op: 'open', path });
     const db = new Database(this.channel, connection, path);
+    let beginSent = false;
     try {
       if ((await userVersion(db)) !== version) {
+        beginSent = true;
         await db.run('BEGIN EXCLUSIVE');
         const found = await userVersion(db);
         if (found === 0) await createSchema(db, version);
@@ -106,7 +118,7 @@ export class DatabaseService {
         await db.run('COMMIT');
       }
     } catch (error) {
-      await db.abandon();
+      await closeAfterFailedOpen(db, beginSent);
       throw error;
     }
     this.open.set(path, db);

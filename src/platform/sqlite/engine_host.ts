@@ -2,6 +2,7 @@ import type { Database as EngineDatabase, Sqlite3Static } from '@sqlite.org/sqli
 import { packRows } from './packed_rows';
 import type { EngineFailure, Envelope, Response, ResultOf, RunResult } from './protocol';
 import type { RowId, SqlValue } from './sql_value';
+import { watchTopLevelWrites, type WatchedPrepare } from './top_level_writes';
 
 /** Opens a connection on the engine; where the file lives (OPFS pool, memory) is the caller's business. */
 export type ConnectionOpener = (path: string) => Promise<EngineDatabase> | EngineDatabase;
@@ -36,13 +37,19 @@ function refuseTail(sqlite3: Sqlite3Static, connection: EngineDatabase, tail: st
   if (more) throw new Error(`Only one statement runs at a time; the text goes on after it: ${tail.trim()}`);
 }
 
+/** An open connection, and its prepare that tells what each statement writes. */
+interface Connection {
+  db: EngineDatabase;
+  prepare: WatchedPrepare;
+}
+
 /**
  * Runs requests on the engine strictly one at a time, in arrival order: the pool's opener is asynchronous,
  * and without the queue a statement could overtake the open it depends on (or another statement's
  * last-insert id).
  */
 export class EngineHost {
-  private readonly connections = new Map<number, EngineDatabase>();
+  private readonly connections = new Map<number, Connection>();
   private nextConnection = 1;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -69,43 +76,48 @@ export class EngineHost {
   private async perform(request: Envelope): Promise<ResultOf[Envelope['op']]> {
     switch (request.op) {
       case 'open': {
-        const connection = await this.openConnection(request.path);
+        const db = await this.openConnection(request.path);
+        const prepare = watchTopLevelWrites(this.sqlite3, db);
         const id = this.nextConnection++;
-        this.connections.set(id, connection);
+        this.connections.set(id, { db, prepare });
         return id;
       }
       case 'run':
         return this.run(this.connection(request.connection), request.sql, request.params);
-      case 'abandon': {
-        const connection = this.connection(request.connection);
+      case 'close': {
+        // Forgotten only once closed: a close that throws leaves the connection, and the transaction or lock it
+        // may hold, within reach of a later close.
+        this.connection(request.connection).db.close();
         this.connections.delete(request.connection);
-        // Closing rolls back a transaction that is still open; an explicit ROLLBACK that failed would leave
-        // the connection, and the file's lock, held.
-        connection.close();
         return null;
       }
     }
   }
 
-  private connection(id: number): EngineDatabase {
+  private connection(id: number): Connection {
     const connection = this.connections.get(id);
     if (connection === undefined) throw new Error(`No open connection ${id}`);
     return connection;
   }
 
-  private run(connection: EngineDatabase, sql: string, params: readonly SqlValue[]): RunResult {
+  private run({ db: connection, prepare }: Connection, sql: string, params: readonly SqlValue[]): RunResult {
     const { capi } = this.sqlite3;
-    const statement = connection.prepare(sql);
+    const { statement, writes } = prepare(sql);
     try {
       refuseTail(this.sqlite3, connection, sql.slice(capi.sqlite3_sql(statement.pointer!).length));
       if (params.length > 0) statement.bind([...params]);
       const changedBefore = capi.sqlite3_total_changes64(connection);
+      const idBefore = capi.sqlite3_last_insert_rowid(connection);
       const rows = packRows(this.sqlite3, connection, statement);
       const changed = capi.sqlite3_total_changes64(connection) !== changedBefore;
+      const id = capi.sqlite3_last_insert_rowid(connection);
+      // The engine keeps the id of the last row that any statement inserted, and a trigger's inserts leave it as
+      // it was. An insert counts as its changes only the rows it stored itself; an upsert counts the rows it
+      // updated as well, so it stored one only if the id moved.
+      const inserted = writes.inserts && connection.changes() > 0 && (!writes.updates || id !== idBefore);
       return {
         ...rows,
-        // The engine keeps the last id that any statement inserted; a statement that stored nothing has none.
-        lastInsertRowId: changed ? toSafeNumber(capi.sqlite3_last_insert_rowid(connection)) : null,
+        lastInsertRowId: inserted ? toSafeNumber(id) : null,
         changes: changed ? connection.changes() : 0,
       };
     } finally {

@@ -1,20 +1,21 @@
 import type { Database as EngineDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './sql_value';
+import { Real, type CellValue } from './sql_value';
 
 /**
  * How result rows cross from the engine's worker to the page. They travel packed, cell after cell in row
  * order: kinds and numbers in typed arrays (transferred, not cloned) and every text end to end in one string.
  * Cloning one string and three buffers costs a small fraction of cloning an array or an object per row.
+ * Each cell keeps its storage class, so that the page can tell an integer from a real, and text from a BLOB.
  */
 
-/** What one result cell holds; the value itself is in `numbers`, `text` or `bigints`. */
-export const CellKind = { Null: 0, Number: 1, Text: 2, BigInt: 3 } as const;
+/** What one result cell holds; the value itself is in `numbers`, `text`, `bigints` or `blobs`. */
+export const CellKind = { Null: 0, Integer: 1, Text: 2, BigInt: 3, Real: 4, Blob: 5 } as const;
 
 export interface PackedRows {
   columnNames: string[];
   rowCount: number;
   kinds: Uint8Array;
-  /** The value of each number cell; unused slots hold 0. */
+  /** The value of each integer and real cell; unused slots hold 0. */
   numbers: Float64Array;
   /** Every text cell, joined without separators. */
   text: string;
@@ -22,14 +23,16 @@ export interface PackedRows {
   textEnds: Uint32Array;
   /** Integers past 2^53, in cell order. */
   bigints: bigint[];
+  /** The bytes of each BLOB cell, in cell order, each in a buffer of its own. */
+  blobs: Uint8Array[];
 }
 
 /** One result row, keyed by column name in the statement's column order. */
-export type Row = Record<string, SqlValue>;
+export type Row = Record<string, CellValue>;
 
 /** The buffers that can move to the other side instead of being copied. */
-export function packedBuffers({ kinds, numbers, textEnds }: PackedRows): ArrayBuffer[] {
-  return [kinds.buffer, numbers.buffer, textEnds.buffer] as ArrayBuffer[];
+export function packedBuffers({ kinds, numbers, textEnds, blobs }: PackedRows): ArrayBuffer[] {
+  return [kinds.buffer, numbers.buffer, textEnds.buffer, ...blobs.map((blob) => blob.buffer)] as ArrayBuffer[];
 }
 
 /** Steps a bound statement to its end and packs every row it gives. */
@@ -60,6 +63,7 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
   let byteEnds = new Uint32Array(capacity);
   let bytes = new Uint8Array(16 * capacity);
   const bigints: bigint[] = [];
+  const blobs: Uint8Array[] = [];
   let byteCount = 0;
   let units = 0;
   /** Whether every text cell is whole sequences so far; what lies within a sequence the decoder checks. */
@@ -79,18 +83,20 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     }
     for (let c = 0; c < width; c++, cell++) {
       const type = raw.sqlite3_column_type(stmt, c);
-      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+      if (type === SQLITE_INTEGER) {
         const value = raw.sqlite3_column_double(stmt, c);
-        if (type === SQLITE_INTEGER && !Number.isSafeInteger(value)) {
+        if (Number.isSafeInteger(value)) {
+          kinds[cell] = CellKind.Integer;
+          numbers[cell] = value;
+        } else {
           kinds[cell] = CellKind.BigInt;
           bigints.push(sqlite3.capi.sqlite3_column_int64(stmt, c));
-        } else {
-          kinds[cell] = CellKind.Number;
-          numbers[cell] = value;
         }
-      } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
-        // BLOBs never occur in our tables; should a foreign file hold one, it reaches the caller as text.
-        const pointer = type === SQLITE_TEXT ? raw.sqlite3_column_text(stmt, c) : raw.sqlite3_column_blob(stmt, c);
+      } else if (type === SQLITE_FLOAT) {
+        kinds[cell] = CellKind.Real;
+        numbers[cell] = raw.sqlite3_column_double(stmt, c);
+      } else if (type === SQLITE_TEXT) {
+        const pointer = raw.sqlite3_column_text(stmt, c);
         const length = raw.sqlite3_column_bytes(stmt, c);
         if (byteCount + length > bytes.length) bytes = grown(bytes, new Uint8Array(2 * (byteCount + length)));
         const heap = sqlite3.wasm.heap8u();
@@ -111,6 +117,11 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
         // A sequence cut at the cell's end would borrow the next cell's bytes in a decode of the whole.
         if (continuations !== 0) wellFormed = false;
         kinds[cell] = CellKind.Text;
+      } else if (type === SQLITE_BLOB) {
+        // Our tables hold no BLOBs, but a foreign file may: its bytes stay bytes, never decoded as text.
+        const pointer = raw.sqlite3_column_blob(stmt, c);
+        blobs.push(sqlite3.wasm.heap8u().slice(pointer, pointer + raw.sqlite3_column_bytes(stmt, c)));
+        kinds[cell] = CellKind.Blob;
       } else {
         kinds[cell] = CellKind.Null;
       }
@@ -129,6 +140,7 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     text,
     textEnds: textEnds.slice(0, cell),
     bigints,
+    blobs,
   };
 }
 
@@ -184,22 +196,33 @@ interface RawExports {
   sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
+/**
+ * What every row inherits: nothing. On a plain object, a column named `__proto__` would set the row's
+ * prototype instead of holding its value, and names such as `constructor` would be there without a column.
+ * Rows made on this shared empty base keep the fast layout of plain objects, which rows made with
+ * Object.create(null) lose.
+ */
+const ROW_BASE: object = Object.freeze(Object.create(null) as object);
+
 /** Unpacks the cells of a result into one column map per row. */
-export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints }: PackedRows): Row[] {
+export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints, blobs }: PackedRows): Row[] {
   const rows = new Array<Row>(rowCount);
   const width = columnNames.length;
   let cell = 0;
   let textStart = 0;
   let nextBigint = 0;
+  let nextBlob = 0;
   for (let r = 0; r < rowCount; r++) {
-    const row: Row = {};
+    const row = Object.create(ROW_BASE) as Row;
     for (let c = 0; c < width; c++, cell++) {
       const kind = kinds[cell];
-      let value: SqlValue;
-      if (kind === CellKind.Number) value = numbers[cell]!;
+      let value: CellValue;
+      if (kind === CellKind.Integer) value = numbers[cell]!;
       else if (kind === CellKind.Text) value = text.slice(textStart, (textStart = textEnds[cell]!));
+      else if (kind === CellKind.Null) value = null;
       else if (kind === CellKind.BigInt) value = bigints[nextBigint++]!;
-      else value = null;
+      else if (kind === CellKind.Real) value = new Real(numbers[cell]!);
+      else value = blobs[nextBlob++]!;
       row[columnNames[c]!] = value;
     }
     rows[r] = row;

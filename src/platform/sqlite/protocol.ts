@@ -4,7 +4,7 @@ import type { RowId, SqlValue } from './sql_value';
 export type Request =
   | { op: 'open'; path: string }
   | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
-  | { op: 'abandon'; connection: number };
+  | { op: 'close'; connection: number };
 
 export type RequestOp = Request['op'];
 
@@ -18,7 +18,7 @@ export interface RunResult extends PackedRows {
 export interface ResultOf {
   open: number;
   run: RunResult;
-  abandon: null;
+  close: null;
 }
 
 export interface EngineFailure {

@@ -24,5 +24,6 @@ export const whenFirstWriteDone = (): Promise<void> => firstWrite.whenReached;
 
 export type { Database, OpenOptions } from './database';
 export type { Row } from './packed_rows';
-export type { SqlValue, RowId } from './sql_value';
+export type { SqlValue, RowId, CellValue } from './sql_value';
+export { Real } from './sql_value';
 export { SqliteError } from './sqlite_error';

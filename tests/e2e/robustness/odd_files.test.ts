@@ -51,6 +51,22 @@ const ACCEPTED: Accepted[] = [
   { label: 'a file at user version 5', file: () => lait(0).then((f) => withVersion(f, 5)), outcome: laitUnchecked, versionFixed: true },
   { label: 'a file at user version -1', file: () => lait(0).then((f) => withVersion(f, -1)), outcome: laitUnchecked, versionFixed: true },
   { label: 'a file with a NULL name', file: () => catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: null, isInShoppingList: 0 }]), outcome: /name must be text/ },
+  {
+    label: 'a file with a BLOB name',
+    file: () => makeDbFile([CREATE_PRODUCTS_SQL, "INSERT INTO products(name, isInShoppingList) VALUES ('Lait', 1), (X'4142', 0)", 'PRAGMA user_version = 1']),
+    outcome: /name must be text/,
+  },
+  {
+    // Columns with no declared type keep a REAL as written; an INTEGER column would make 2.0 the integer 2.
+    label: 'a file with a REAL id',
+    file: () =>
+      makeDbFile([
+        'CREATE TABLE products(id, name, isInShoppingList)',
+        "INSERT INTO products VALUES (1, 'Lait', 1), (2.0, 'Pain', 0)",
+        'PRAGMA user_version = 1',
+      ]),
+    outcome: /id must be an integer/,
+  },
   { label: 'a file with a flag of 2', file: () => lait(2), outcome: laitUnchecked },
   { label: 'a file with a flag of NULL', file: () => lait(null), outcome: laitUnchecked },
   { label: "a file with a flag of 'oui'", file: () => lait('oui'), outcome: laitUnchecked },

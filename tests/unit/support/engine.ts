@@ -10,6 +10,13 @@ export const DB_PATH = '/databases/shopping_list.db';
 /** The engine's Node build keeps files in its in-memory file system, which has no /databases directory. */
 export const fileName = (path: string): string => `/${path.replaceAll('/', '_')}`;
 
+/**
+ * The Node build's default VFS takes no locks at all, so a connection left holding a transaction would go
+ * unseen by the tests. With dot-file locks, such a connection keeps every other one off the file.
+ */
+const openFile = (sqlite3: Sqlite3Static, path: string) =>
+  new sqlite3.oo1.DB({ filename: fileName(path), flags: 'c', vfs: 'unix-dotfile' });
+
 export interface Statement {
   sql: string;
   params: readonly SqlValue[];
@@ -35,7 +42,7 @@ export async function startEngine(
 ): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   const host = new EngineHost(sqlite3, (path) => {
-    const connection = new sqlite3.oo1.DB(fileName(path), 'c');
+    const connection = openFile(sqlite3, path);
     onOpen(connection);
     return connection;
   });
@@ -53,7 +60,7 @@ export async function startEngine(
     },
   };
   const onFile: Engine['onFile'] = (work) => {
-    const db = new sqlite3.oo1.DB(fileName(DB_PATH), 'c');
+    const db = openFile(sqlite3, DB_PATH);
     try {
       return work(db);
     } finally {
