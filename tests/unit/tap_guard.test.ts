@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOUBLE_TAP_MS, SAME_PLACE_PX, guardDoubleTaps, noteStackChange } from '../../src/platform/tap_guard';
 
 /**
- * A screen as the guard sees it: two rows, each with its bin, and a button that opens another screen. The
+ * A screen as the guard sees it: three rows, each with its bin, and a button that opens another screen. The
  * taps are dispatched at given places, whatever element they target: on a phone the rows move under a
  * finger that stays where it is.
  */
