@@ -4,7 +4,7 @@ import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { CheckBox } from '../ui/check_box';
 import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
-import { LazyList, sameRowProps, useDrawnItems, type RowProps } from '../ui/lazy_list';
+import { LazyList, sameRowBuild, useDrawnItems, type RowProps } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
 import { accessibleName } from '../ui/names';
 import { OutlinedField } from '../ui/outlined_field';
@@ -97,11 +97,7 @@ const CatalogueRow = memo(
       </li>
     );
   },
-  (before, after) =>
-    before.name === after.name &&
-    before.checked === after.checked &&
-    before.actions === after.actions &&
-    sameRowProps(before.row, after.row),
+  sameRowBuild,
 );
 
 /** The name typed into one opening of the dialog; each opening has its own. */

@@ -5,7 +5,7 @@ import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
 import { Icon } from '../ui/icons';
-import { LazyList, sameRowProps, useDrawnItems, type RowProps } from '../ui/lazy_list';
+import { LazyList, sameRowBuild, useDrawnItems, type RowProps } from '../ui/lazy_list';
 import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
 import { TitleBar } from '../ui/title_bar';
@@ -96,5 +96,5 @@ const ListedRow = memo(
       </li>
     );
   },
-  (before, after) => before.name === after.name && before.takeOff === after.takeOff && sameRowProps(before.row, after.row),
+  sameRowBuild,
 );

@@ -81,7 +81,13 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
     const depth = depthOf(history.state);
     if (depth > 0) history.go(-depth);
     else history.replaceState({ depth: 0 }, '');
-    const onPopState = (event: PopStateEvent) => truncate(depthOf(event.state));
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOf(event.state);
+      // The browser's Forward comes back onto an entry that the stack no longer holds: the history steps back
+      // to the stack's top, so that the next push replaces that entry and no later Back can reach it.
+      if (depth > stack.current.length) history.go(stack.current.length - depth);
+      else truncate(depth);
+    };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, []);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ObservableState } from './observable_state';
 
 interface Cell<T extends ObservableState> {
@@ -10,6 +10,10 @@ interface Cell<T extends ObservableState> {
   /** The listening reads to rebuild at the next frame. */
   readers: Set<() => void>;
   frame: number | undefined;
+  /** Whether the holder's effect is in place: the slot follows its object only then. */
+  following: boolean;
+  /** Whether the effect has run before: running again, it has missed what was notified in between. */
+  followedBefore: boolean;
 }
 
 /**
@@ -29,9 +33,39 @@ function read<T extends ObservableState>(cell: Cell<T>): T {
     const instance = cell.create();
     cell.instance = instance;
     // Subscribed only after the callback has returned: notifications sent from the constructor reach nobody.
-    instance.subscribe(cell.countChange);
+    // Made before the holder's effect, the object is subscribed by that effect.
+    if (cell.following) instance.subscribe(cell.countChange);
   }
   return cell.instance;
+}
+
+/*
+ * The slot follows its object for as long as the holder's effect stays in place. That effect runs again
+ * after its cleanup, with the same cell and the same object, under StrictMode and at a fast refresh (in the
+ * same task) and when an <Activity> is shown again. The cleanup unsubscribes at once, but the release waits
+ * for the end of the task, and an effect run again before then cancels it: a slot that stays never has its
+ * object released while it is in use. A slot hidden past the end of the task is taken as removed and its
+ * object released, which only drops its listeners; shown again, the slot subscribes anew and rebuilds its
+ * listening reads for what they missed.
+ */
+
+function follow<T extends ObservableState>(cell: Cell<T>): void {
+  cell.following = true;
+  cell.instance?.subscribe(cell.countChange);
+  if (cell.followedBefore) rebuildAtNextFrame(cell);
+  cell.followedBefore = true;
+}
+
+function stopFollowing<T extends ObservableState>(cell: Cell<T>): void {
+  cell.following = false;
+  if (cell.frame !== undefined) cancelAnimationFrame(cell.frame);
+  cell.frame = undefined;
+  const instance = cell.instance;
+  if (instance === undefined) return;
+  instance.unsubscribe(cell.countChange);
+  queueMicrotask(() => {
+    if (!cell.following) instance.release();
+  });
 }
 
 export interface SharedStateSlot<T extends ObservableState> {
@@ -62,19 +96,17 @@ export function createSharedStateSlot<T extends ObservableState>(name: string): 
         countChange: () => rebuildAtNextFrame(fresh),
         readers: new Set(),
         frame: undefined,
+        following: false,
+        followedBefore: false,
       };
       return fresh;
     });
-    useEffect(
-      () => () => {
-        if (cell.frame !== undefined) cancelAnimationFrame(cell.frame);
-        const instance = cell.instance;
-        if (instance === undefined) return;
-        instance.unsubscribe(cell.countChange);
-        instance.release();
-      },
-      [cell],
-    );
+    // A layout effect: it runs in the same task as the render that made the object, so that no notification
+    // comes before the subscription.
+    useLayoutEffect(() => {
+      follow(cell);
+      return () => stopFollowing(cell);
+    }, [cell]);
     return <CellContext value={cell}>{children}</CellContext>;
   }
 

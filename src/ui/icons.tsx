@@ -10,11 +10,10 @@ const icons = { add, arrowBack, checkBox, delete: deleteIcon, list, removeCircle
 export type IconName = keyof typeof icons;
 
 /** A Material icon, bundled: the app never fetches anything at run time. Decorative: the control names itself. */
-export function Icon({ name, className, slot }: { name: IconName; className?: string; slot?: string }) {
+export function Icon({ name, className }: { name: IconName; className?: string }) {
   return (
     <span
       className={className === undefined ? 'icon' : `icon ${className}`}
-      slot={slot}
       aria-hidden="true"
       // The markup is one of the bundled icon files above, never user input.
       dangerouslySetInnerHTML={{ __html: icons[name] }}

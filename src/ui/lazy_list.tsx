@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { rowMetrics, type RowMetrics } from './row_metrics';
-import { useBodyLoading } from './state_body';
+import { useBodyLoading } from './body_loading';
 
 /** Rows built beyond each edge of the view, so that a fast scroll finds them ready. */
 const OVERSCAN = 6;
@@ -36,20 +36,26 @@ export interface RowProps {
   'data-lines': 1 | 2;
 }
 
-/**
- * Whether a row would be drawn alike: a row whose props and own values are unchanged skips its rebuild, so
- * that an edit rebuilds the one row that it changed and not every row in view.
- */
-export function sameRowProps(a: RowProps, b: RowProps): boolean {
-  return (
-    a.style.transform === b.style.transform &&
-    a.style.height === b.style.height &&
-    a['aria-posinset'] === b['aria-posinset'] &&
-    a['aria-setsize'] === b['aria-setsize'] &&
-    a['data-row-key'] === b['data-row-key'] &&
-    a['data-row-index'] === b['data-row-index'] &&
-    a['data-lines'] === b['data-lines']
+/** Whether two records hold the same own fields, each compared by `same`. */
+function sameFields<T extends object>(a: T, b: T, same: (key: keyof T) => boolean): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && same(key));
+}
+
+function sameRowProps(a: RowProps, b: RowProps): boolean {
+  return sameFields(a, b, (key) =>
+    key === 'style' ? sameFields(a.style, b.style, (field) => a.style[field] === b.style[field]) : a[key] === b[key],
   );
+}
+
+/**
+ * Whether a memoised row would be drawn alike, as its `memo` comparison: a row whose props are unchanged
+ * skips its rebuild, so that an edit rebuilds the one row that it changed and not every row in view. Every
+ * prop is compared, so that one added to a row or to `RowProps` is never left out: as `===`, except `row`,
+ * which is made anew at each build and so is compared field by field, its style too.
+ */
+export function sameRowBuild<P extends { row: RowProps }>(before: P, after: P): boolean {
+  return sameFields(before, after, (key) => (key === 'row' ? sameRowProps(before.row, after.row) : before[key] === after[key]));
 }
 
 /**
@@ -90,9 +96,9 @@ function placeOf(element: Element | null): FocusPlace | undefined {
  * same height, taken from the font size and the width (so text can grow), so where a row sits is arithmetic:
  * nothing is measured or kept per row, and a rebuild of a list of 100,000 products costs what one of 20 does.
  *
- * While its body loads, the list is hidden for a reload and its focused control goes; once the reloaded list shows,
- * the focus comes back to the same control of the row now at that place, else of the row before it, else to
- * `onFocusLeft`.
+ * While its body loads, the list is hidden for a reload (the body says so through `BodyLoading`) and its
+ * focused control goes; once the reloaded list shows, the focus comes back to the same control of the row
+ * now at that place, else of the row before it, else to `onFocusLeft`.
  */
 export function LazyList({
   count,

@@ -1,9 +1,19 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 
+/** Whether a pointer's place lies outside the dialog's box, on the scrim. */
+function onScrim(dialog: HTMLDialogElement, { clientX, clientY }: { clientX: number; clientY: number }): boolean {
+  const box = dialog.getBoundingClientRect();
+  return clientX < box.left || clientX > box.right || clientY < box.top || clientY > box.bottom;
+}
+
 /**
  * An MD3 basic dialog on the native modal <dialog>: the rest of the page goes inert, Escape and
- * Android's back gesture arrive as `cancel`, and the controls stay in the light DOM, inside the element
- * that carries the dialog role (a shadow-DOM dialog would leave them outside it for assistive tools).
+ * Android's back gesture close it, and the controls stay in the light DOM, inside the element that carries
+ * the dialog role (a shadow-DOM dialog would leave them outside it for assistive tools).
+ *
+ * Every dismissal takes one path: the native dialog closes (by itself for Escape and the back gesture, from
+ * here for a tap on the scrim), and its `close` event calls `onDismiss`, once. The dialog's owner takes
+ * it away by unmounting it, which is no dismissal: the listener is gone before that close.
  */
 export function ModalDialog({
   title,
@@ -14,31 +24,42 @@ export function ModalDialog({
   title: string;
   children: ReactNode;
   actions: ReactNode;
-  /** A tap on the scrim, Escape or the system back action. */
+  /** The dialog has closed itself: a tap on the scrim, Escape or Android's back gesture. */
   onDismiss: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const actionRow = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useLayoutEffect(() => {
     const element = dialog.current!;
     // The first control inside, the content's, takes the focus as the dialog opens: on a phone the keyboard
     // comes up at once.
     element.showModal();
-    return () => element.close();
+    // The event comes a task after the close; a dialog shown again since then stays.
+    const onClose = () => {
+      if (!element.open) dismiss.current();
+    };
+    element.addEventListener('close', onClose);
+    return () => {
+      element.removeEventListener('close', onClose);
+      element.close();
+    };
   }, []);
+  // A press that began in the dialog and ended on the scrim, a drag out of the field, is no tap outside.
+  const pressedOnScrim = useRef(false);
   return (
     <dialog
       ref={dialog}
       className="modal-dialog"
       aria-labelledby={titleId}
-      onCancel={(event) => {
-        // The dialog leaves through the screen stack, which also takes its history entry.
-        event.preventDefault();
-        onDismiss();
+      onPointerDown={(event) => {
+        pressedOnScrim.current = onScrim(event.currentTarget, event);
       }}
-      onClose={onDismiss}
       onKeyDown={(event) => {
         // A native modal lets Tab leave for the browser's own controls; this one goes round its own.
         if (event.key !== 'Tab') return;
@@ -51,8 +72,10 @@ export function ModalDialog({
         }
       }}
       onClick={(event) => {
-        // The surface fills the <dialog>, so a click that targets the <dialog> itself fell on the scrim.
-        if (event.target === dialog.current) onDismiss();
+        const pressed = pressedOnScrim.current;
+        pressedOnScrim.current = false;
+        // The click comes where the press was let go.
+        if (pressed && onScrim(event.currentTarget, event)) event.currentTarget.close();
       }}
     >
       <div className="modal-dialog-surface">

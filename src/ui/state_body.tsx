@@ -1,20 +1,14 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { BodyLoading } from './body_loading';
 import { Centred } from './centred';
 import { Spinner } from './spinner';
-
-const Loading = createContext(false);
-
-/**
- * Whether the body around is loading, and so hides its list. It reaches the list through a memoised part
- * that skips its rebuild while loading.
- */
-export const useBodyLoading = (): boolean => useContext(Loading);
 
 /**
  * The three states of a screen's body: the spinner while loading, the empty text, or the list. The list is
  * hidden, not removed, while a reload runs: the rows built from its result then update in place instead of
  * being made anew, which is most of the cost of an edit. It is hidden by skipping its rendering, not by
  * taking it out of the layout, so that showing it again lays out nothing anew and its scroll position stays.
+ * The list inside learns of the loading through `BodyLoading`.
  */
 export function StateBody({
   loading,
@@ -43,7 +37,7 @@ export function StateBody({
         )
       )}
       <div className={loading || empty ? 'kept-list kept-hidden' : 'kept-list'}>
-        <Loading value={loading}>{children}</Loading>
+        <BodyLoading value={loading}>{children}</BodyLoading>
       </div>
     </div>
   );

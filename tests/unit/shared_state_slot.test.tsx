@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { Activity, act, memo, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ObservableState } from '../../src/platform/observable_state';
@@ -25,13 +25,15 @@ const slot = createSharedStateSlot<Counter>('Counter');
 let made: Counter[];
 let renders: Record<string, number>;
 let root: Root;
+let container: HTMLElement;
 let reader: (() => Counter) | undefined;
 
-function Watcher() {
+/** A listening part that its parent's rebuilds leave alone, as a screen's is: only the slot rebuilds it. */
+const Watcher = memo(function Watcher() {
   const counter = slot.useListeningRead();
   renders.watcher = (renders.watcher ?? 0) + 1;
   return <span>{counter.value}</span>;
-}
+});
 
 function Reader() {
   reader = slot.usePlainRead();
@@ -39,65 +41,131 @@ function Reader() {
   return null;
 }
 
-function App({ watch }: { watch: boolean }) {
+function App({ watch, shown = true }: { watch: boolean; shown?: boolean }) {
   return (
-    <slot.Holder create={() => { const counter = new Counter(); made.push(counter); return counter; }}>
-      <Reader />
-      {watch && <Watcher />}
-    </slot.Holder>
+    // A hidden Activity runs its effects' cleanups and keeps its state; shown again, it runs the effects again.
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <slot.Holder create={() => { const counter = new Counter(); made.push(counter); return counter; }}>
+        <Reader />
+        {watch && <Watcher />}
+      </slot.Holder>
+    </Activity>
   );
 }
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const setActEnvironment = (on: boolean) => ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on);
+setActEnvironment(true);
 
-beforeEach(() => {
-  made = [];
-  renders = {};
-  reader = undefined;
-  root = createRoot(document.createElement('div'));
-});
-afterEach(() => {
-  act(() => root.unmount());
-});
+/** Outside act(), as when the worker answers: React alone decides how to batch, and frames come on their own. */
+async function asTheWorkerAnswers(steps: () => Promise<void>): Promise<void> {
+  setActEnvironment(false);
+  try {
+    await steps();
+  } finally {
+    setActEnvironment(true);
+  }
+}
 
-describe('the shared-state slot', () => {
+const frames = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+// StrictMode runs every effect's cleanup and then the effect again at mount, as a fast refresh does.
+describe.each([
+  ['as it is', false],
+  ['under StrictMode', true],
+] as const)('the shared-state slot, %s', (_, strict) => {
+  const wrap = (app: ReactNode) => (strict ? <StrictMode>{app}</StrictMode> : app);
+  const render = (app: ReactNode) => act(() => root.render(wrap(app)));
+  // StrictMode renders every component twice for each rebuild.
+  const rendersPerRebuild = strict ? 2 : 1;
+
+  beforeEach(() => {
+    made = [];
+    renders = {};
+    reader = undefined;
+    container = document.createElement('div');
+    root = createRoot(container);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+  });
+
   it('makes nothing at mount, and its object at the first read only', () => {
-    act(() => root.render(<App watch={false} />));
+    render(<App watch={false} />);
     expect(made).toHaveLength(0);
     const first = reader!();
     expect(made).toEqual([first]);
     expect(reader!()).toBe(first);
   });
 
+  it('makes its object once for a listening read at mount, and leaves it unreleased and followed', () => {
+    render(<App watch />);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.released).toBe(false);
+    expect(made[0]!.hasSubscribers).toBe(true);
+  });
+
   it('keeps one object across rebuilds of the root', () => {
-    act(() => root.render(<App watch />));
-    act(() => root.render(<App watch />));
-    act(() => root.render(<App watch />));
+    render(<App watch />);
+    render(<App watch />);
+    render(<App watch />);
     expect(made).toHaveLength(1);
   });
 
   it('rebuilds listening readers once per task of notifications, and plain readers never', async () => {
-    act(() => root.render(<App watch />));
+    render(<App watch />);
     const before = { ...renders };
-    // Outside act(), as when the worker answers: React alone decides how to batch.
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    made[0]!.bump();
-    made[0]!.bump();
-    made[0]!.bump();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    made[0]!.bump();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    expect(renders.watcher).toBe(before.watcher! + 2);
+    await asTheWorkerAnswers(async () => {
+      made[0]!.bump();
+      made[0]!.bump();
+      made[0]!.bump();
+      await frames();
+      expect(container.textContent).toBe('3');
+      made[0]!.bump();
+      await frames();
+    });
+    expect(container.textContent).toBe('4');
+    expect(renders.watcher).toBe(before.watcher! + 2 * rendersPerRebuild);
     expect(renders.reader).toBe(before.reader);
   });
 
-  it('unsubscribes its own listener before it releases its object at unmount', () => {
+  it('follows an object first read by a plain read after mount', async () => {
+    render(<App watch={false} />);
+    const counter = reader!();
+    render(<App watch />);
+    await asTheWorkerAnswers(async () => {
+      counter.bump();
+      await frames();
+    });
+    expect(container.textContent).toBe('1');
+  });
+
+  it('hidden and shown again, keeps its object, shows what changed meanwhile and follows it on', async () => {
+    render(<App watch />);
+    const counter = made[0]!;
+    render(<App watch shown={false} />);
+    await asTheWorkerAnswers(async () => {
+      counter.bump();
+      await frames();
+    });
+    render(<App watch />);
+    await asTheWorkerAnswers(async () => {
+      await frames();
+      expect(container.textContent).toBe('1');
+      counter.bump();
+      await frames();
+    });
+    expect(container.textContent).toBe('2');
+    expect(made).toEqual([counter]);
+  });
+
+  it('unsubscribes its own listener before it releases its object at unmount', async () => {
     // Plain readers only: the slot's own subscription is then the only one the object can have.
-    act(() => root.render(<App watch={false} />));
+    render(<App watch={false} />);
     const counter = reader!();
     expect(counter.hasSubscribers).toBe(true);
-    act(() => root.render(<></>));
+    // The release comes at the end of the task that removed the slot, once no effect has run again.
+    render(<></>);
+    await Promise.resolve();
     expect(counter.released).toBe(true);
     expect(counter.subscribedAtRelease).toBe(false);
   });
