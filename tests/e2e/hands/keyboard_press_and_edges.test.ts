@@ -21,6 +21,17 @@ async function largeText(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
 }
 
+/** The add dialog over the catalogue, its field focused as the keyboard comes up. */
+async function openDialog(page: Page): Promise<AddProductDialog> {
+  const home = await new HomeScreen(page).open();
+  const catalogue = await home.openCatalogue();
+  await catalogue.loaded();
+  await catalogue.addButton.tap();
+  const dialog = new AddProductDialog(page);
+  await expect(dialog.field).toBeFocused();
+  return dialog;
+}
+
 test.describe('the on-screen keyboard', () => {
   test('asks the browser to shrink the layout to what the keyboard leaves', async ({ page }) => {
     await new HomeScreen(page).open();
@@ -35,12 +46,7 @@ test.describe('the on-screen keyboard', () => {
   for (const [what, width, height, large] of cases) {
     test(`leaves the dialog's title, field and both actions in view at ${what}`, async ({ page }) => {
       if (large) await largeText(page);
-      const home = await new HomeScreen(page).open();
-      const catalogue = await home.openCatalogue();
-      await catalogue.loaded();
-      await catalogue.addButton.tap();
-      const dialog = new AddProductDialog(page);
-      await expect(dialog.field).toBeFocused();
+      const dialog = await openDialog(page);
       await dialog.field.fill('Lait');
       await page.setViewportSize({ width, height });
       const title = dialog.root.getByRole('heading', { name: 'Ajouter un produit' });
@@ -49,18 +55,13 @@ test.describe('the on-screen keyboard', () => {
       }
       await dialog.add.tap();
       await expect(dialog.root).toHaveCount(0);
-      await expect(catalogue.rows).toHaveText(['Lait']);
+      await expect(new CatalogueScreen(page).rows).toHaveText(['Lait']);
     });
   }
 
   test('where the dialog cannot fit, its content scrolls inside it, the actions last', async ({ page }) => {
     await largeText(page);
-    const home = await new HomeScreen(page).open();
-    const catalogue = await home.openCatalogue();
-    await catalogue.loaded();
-    await catalogue.addButton.tap();
-    const dialog = new AddProductDialog(page);
-    await expect(dialog.field).toBeFocused();
+    const dialog = await openDialog(page);
     await page.setViewportSize({ width: 320, height: 240 });
     await expect.poll(() => dialog.root.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
     expect(await shownWhole(dialog.field)).toBe(true);
@@ -108,11 +109,7 @@ test.describe('a long press', () => {
   });
 
   test('in the dialog\u2019s field still selects and edits its text', async ({ page }) => {
-    const home = await new HomeScreen(page).open();
-    const catalogue = await home.openCatalogue();
-    await catalogue.loaded();
-    await catalogue.addButton.tap();
-    const dialog = new AddProductDialog(page);
+    const dialog = await openDialog(page);
     await dialog.field.fill('Confiture de fraises');
     await dialog.field.dblclick();
     const selection = await dialog.field.evaluate((node) => {

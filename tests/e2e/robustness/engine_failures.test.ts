@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
 
 /** Keeps every Worker the page makes within reach of the test, as a browser that ends one would. */
@@ -136,36 +136,32 @@ test.describe('a pool whose files are still held by another context', () => {
     );
   }
 
-  test('for a moment: the start waits for them, and the list shows', async ({ context, page }) => {
-    const errors = collectPageErrors(page);
+  /**
+   * Stores Lait and closes the tab, as a person closes the first window; then another page holds the pool's
+   * files for `ms` while a new tab starts the app. Gives the new tab, and what it reports as uncaught.
+   */
+  async function reopenWhileHeld(context: BrowserContext, page: Page, ms: number) {
     await openApp(page);
     await openCatalogue(page);
     await addProduct(page, 'Lait');
     await expectList(page, [{ name: 'Lait', checked: false }]);
     await page.close();
-
     const holder = await context.newPage();
-    await holdPoolFiles(holder, 1000);
+    await holdPoolFiles(holder, ms);
     const next = await context.newPage();
-    const nextErrors = collectPageErrors(next);
-    await next.goto('/');
+    const errors = collectPageErrors(next);
+    return { holder, next, errors, home: await openApp(next) };
+  }
+
+  test('for a moment: the start waits for them, and the list shows', async ({ context, page }) => {
+    const { next, errors } = await reopenWhileHeld(context, page, 1000);
     await openCatalogue(next);
     await expectList(next, [{ name: 'Lait', checked: false }]);
-    expect([...errors, ...nextErrors]).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('for good: the open fails after its last try, and nothing is lost', async ({ context, page }) => {
-    await openApp(page);
-    await openCatalogue(page);
-    await addProduct(page, 'Lait');
-    await expectList(page, [{ name: 'Lait', checked: false }]);
-    await page.close();
-
-    const holder = await context.newPage();
-    await holdPoolFiles(holder, 60_000);
-    const next = await context.newPage();
-    const errors = collectPageErrors(next);
-    const home = await openApp(next);
+    const { holder, next, errors, home } = await reopenWhileHeld(context, page, 60_000);
     await expect.poll(() => errors.length, { timeout: 15_000 }).toBe(1);
     await expect(home.spinner).toBeVisible();
     await holder.close();
