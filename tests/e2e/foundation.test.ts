@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { homeNames, storeCatalogue } from './support/catalogue';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
 import { makeProfile } from './support/profile';
 import { framesSeen, HomeScreen, recordFrames } from './support/screens';
@@ -21,16 +22,14 @@ test('a first start shows the spinner, then the empty list, and creates the file
 });
 
 test('loads a catalogue imported before the start, and keeps edits across a reload', async ({ page, context }) => {
-  await importDb(
-    context,
-    await catalogueFile([
-      { name: 'Lait', isInShoppingList: 1 },
-      { name: 'Pain', isInShoppingList: 0 },
-      { name: 'Café', isInShoppingList: 1 },
-    ]),
-  );
+  const products: [string, 0 | 1][] = [
+    ['Lait', 1],
+    ['Pain', 0],
+    ['Café', 1],
+  ];
+  await storeCatalogue(context, products);
   const home = await new HomeScreen(page).open();
-  await expect(home.rows).toHaveText(['Lait', 'Café']);
+  await expect(home.rows).toHaveText(homeNames(products));
   await home.removeButton('Lait').tap();
   await expect(home.rows).toHaveText(['Café']);
   await page.reload();

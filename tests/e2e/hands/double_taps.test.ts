@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
-import { centreOf, products, startWith, storedRows } from '../support/catalogue';
+import { catalogueNames, centreOf, homeNames, products, startWith, storedRows } from '../support/catalogue';
 
 /**
  * Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. The
@@ -38,20 +38,24 @@ const SOON = 40;
 
 test.describe('a double tap edits one product', () => {
   test('on a bin, the second tap once the rows have moved up, deletes that product only', async ({ context, page }) => {
-    const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0], ['Café', 0]])).openCatalogue();
+    const seeded: [string, 0 | 1][] = [['Lait', 0], ['Pain', 0], ['Café', 0]];
+    const [first, second, third] = catalogueNames(seeded) as [string, string, string];
+    const catalogue = await (await startWith(context, page, seeded)).openCatalogue();
     await catalogue.loaded();
-    await doubleTap(page, catalogue.bin('Lait'), () => atFrame(page, firstRowIs, 'Pain'));
+    await doubleTap(page, catalogue.bin(first), () => atFrame(page, firstRowIs, second));
     await page.waitForTimeout(PAST);
-    await expect(catalogue.rows).toHaveText(['Pain', 'Café']);
-    expect(await storedRows(page, context)).toEqual([['Pain', 0], ['Café', 0]]);
+    await expect(catalogue.rows).toHaveText([second, third]);
+    expect(await storedRows(page, context)).toEqual(seeded.filter(([name]) => name !== first));
   });
 
   test('on "Retirer", the second tap once the rows have moved up, takes that product off only', async ({ context, page }) => {
-    const home = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
-    await doubleTap(page, home.removeButton('Lait'), () => atFrame(page, firstRowIs, 'Pain'));
+    const seeded: [string, 0 | 1][] = [['Lait', 1], ['Pain', 1], ['Café', 1]];
+    const [first, second, third] = homeNames(seeded) as [string, string, string];
+    const home = await startWith(context, page, seeded);
+    await doubleTap(page, home.removeButton(first), () => atFrame(page, firstRowIs, second));
     await page.waitForTimeout(PAST);
-    await expect(home.rows).toHaveText(['Pain', 'Café']);
-    expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 1], ['Café', 1]]);
+    await expect(home.rows).toHaveText([second, third]);
+    expect(await storedRows(page, context)).toEqual(seeded.map(([name, onList]) => [name, name === first ? 0 : onList]));
   });
 
   for (const [when, between] of [
@@ -91,10 +95,12 @@ test.describe('what taps still do', () => {
   });
 
   test('taps on one spot at a person’s pace take one product after another off the list', async ({ context, page }) => {
-    const home: HomeScreen = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
-    await doubleTap(page, home.removeButton('Lait'), PAST);
-    await expect(home.rows).toHaveText(['Café']);
-    expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 0], ['Café', 1]]);
+    const seeded: [string, 0 | 1][] = [['Lait', 1], ['Pain', 1], ['Café', 1]];
+    const [first, second, third] = homeNames(seeded) as [string, string, string];
+    const home: HomeScreen = await startWith(context, page, seeded);
+    await doubleTap(page, home.removeButton(first), PAST);
+    await expect(home.rows).toHaveText([third]);
+    expect(await storedRows(page, context)).toEqual(seeded.map(([name, onList]) => [name, name === first || name === second ? 0 : onList]));
   });
 
   test('every control stays enabled while an edit runs', async ({ context, page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inStoreOrder } from '../../fixtures/store_order';
 import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
@@ -10,7 +11,8 @@ const MAX_PRODUCTS = 10;
 
 type Edit = { kind: 'add' | 'toggle' | 'delete'; name: string };
 
-const shown = (rows: StoredRow[]): ShownRow[] => rows.map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
+/** What the catalogue shows of these rows. */
+const shown = (rows: StoredRow[]): ShownRow[] => inStoreOrder(rows).map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
 
 /** The table after each prefix of the edits: states[j] holds the first j of them. */
 function prefixStates(start: StoredRow[], lastId: number, edits: Edit[]): StoredRow[][] {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inStoreOrder } from '../../fixtures/store_order';
 import { querySql } from '../support/pool';
 import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
@@ -7,7 +8,8 @@ import { intactRows, type StoredRow } from './support/stored';
 
 const ROUNDS = 20;
 
-const shown = (rows: StoredRow[]) => rows.map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
+/** What the catalogue shows of these rows. */
+const shown = (rows: StoredRow[]) => inStoreOrder(rows).map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
 
 /** Waits until Playwright has seen the killed browser go. */
 async function killAndWait(running: Running): Promise<void> {

@@ -1,7 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
-import { addProduct, collectPageErrors, expectList, openCatalogue, type ShownRow } from '../support/screens';
+import { catalogueRows, homeNames } from '../support/catalogue';
+import { addProduct, collectPageErrors, expectList, openCatalogue } from '../support/screens';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 test.describe.configure({ mode: 'parallel' });
@@ -28,12 +29,10 @@ function headerThenJunk(): Uint8Array {
 }
 
 const lait = (flag: number | null | string) => catalogueFile([{ name: 'Lait', isInShoppingList: flag }, { name: 'Pain', isInShoppingList: 1 }]);
-const laitUnchecked = { home: ['Pain'], catalogue: [{ name: 'Lait', checked: false }, { name: 'Pain', checked: true }] };
+/** The rows as the app reads them, [name, on the list], in the order in which the file holds them. */
+type Reads = [string, 0 | 1][];
 
-interface Reads {
-  home: string[];
-  catalogue: ShownRow[];
-}
+const laitUnchecked: Reads = [['Lait', 0], ['Pain', 1]];
 
 interface Accepted {
   label: string;
@@ -62,7 +61,7 @@ const ACCEPTED: Accepted[] = [
         "INSERT INTO products(name, isInShoppingList, rayon) VALUES ('Lait', 1, 'frais'), ('Pain', 0, NULL)",
         'PRAGMA user_version = 1',
       ]),
-    outcome: { home: ['Lait'], catalogue: [{ name: 'Lait', checked: true }, { name: 'Pain', checked: false }] },
+    outcome: [['Lait', 1], ['Pain', 0]],
   },
 ];
 
@@ -114,10 +113,10 @@ for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
       await expectResponsive(page);
       await expect(page.getByRole('progressbar')).toBeVisible();
     } else {
-      await expectList(page, outcome.home.map((name) => ({ name, checked: false })));
+      await expectList(page, homeNames(outcome).map((name) => ({ name, checked: false })));
       await expectResponsive(page);
       await openCatalogue(page);
-      await expectList(page, outcome.catalogue);
+      await expectList(page, catalogueRows(outcome));
       expect(errors).toEqual([]);
     }
     await page.close();
@@ -140,7 +139,7 @@ for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
       await expect.poll(() => again.errors.filter((error) => outcome.test(error)).length).toBe(2);
       await expect(again.page.getByRole('progressbar')).toBeVisible();
     } else {
-      await expectList(again.page, [...outcome.catalogue, { name: 'Essai', checked: false }]);
+      await expectList(again.page, catalogueRows([...outcome, ['Essai', 0]]));
       expect(again.errors).toEqual([]);
     }
     await again.page.close();

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { listedNames } from '../../fixtures/store_order';
 import { DB_PATH } from '../support/pool';
 import { addProduct, collectPageErrors, expectList, openCatalogue } from '../support/screens';
 import { storedRows } from './support/stored';
@@ -59,11 +60,11 @@ for (const count of [2, 3]) {
       }
 
       await openCatalogue(holder!);
-      await expectList(holder!, names.map((name) => ({ name, checked: false })));
+      await expectList(holder!, listedNames(names).map((name) => ({ name, checked: false })));
       const name = `Onglet ${turn + 1}`;
       await addProduct(holder!, name);
       names.push(name);
-      await expectList(holder!, names.map((n) => ({ name: n, checked: false })));
+      await expectList(holder!, listedNames(names).map((n) => ({ name: n, checked: false })));
 
       const closedAt = Date.now();
       await holder!.close();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
+import { inStoreOrder } from '../../fixtures/store_order';
 import { addProduct, collectPageErrors, expectList, openAddDialog, openApp, openCatalogue, type ShownRow } from '../support/screens';
 import { seededRandom } from './support/random';
 import { storedRows, type StoredRow } from './support/stored';
@@ -44,8 +45,8 @@ test(`about ${STEPS} random steps through the screens keep what they show equal 
   const expectScreen = async (at: string) => {
     const rows: ShownRow[] =
       screen === 'catalogue'
-        ? model.map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }))
-        : onList().map((row) => ({ name: row.name, checked: false }));
+        ? inStoreOrder(model).map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }))
+        : inStoreOrder(onList()).map((row) => ({ name: row.name, checked: false }));
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(screen === 'home' ? 'Ma Pomarelle' : 'Catalogue Produits');
     await test.step(at, () => expectList(page, rows));
   };
