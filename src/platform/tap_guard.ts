@@ -4,7 +4,7 @@
  * another row than the first, or on a screen or dialog that has just come or gone, is the same gesture and
  * not a new intention: it is dropped before any handler sees it. Both taps on one row still reach it.
  */
-const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_MS = 300;
 /** How far apart two taps of one double tap land: a finger's width. */
 const SAME_PLACE_PX = 24;
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { LASTING_STATE_MS, SLOW_STYLESHEET_MS } from '../fixtures/timings';
 import { homeNames, storeCatalogue } from './support/catalogue';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
 import { makeProfile } from './support/profile';
@@ -71,7 +72,7 @@ test('a second tab waits on its spinner while the first holds the database, then
   await expect(second.heading).toBeVisible();
   // Nothing arrives while the first tab is open: the spinner stays however long we look.
   await expect(second.spinner).toBeVisible();
-  await second.page.waitForTimeout(1000);
+  await second.page.waitForTimeout(LASTING_STATE_MS);
   await expect(second.spinner).toBeVisible();
   await expect(second.catalogueButton).toBeEnabled();
 
@@ -93,7 +94,7 @@ test('stays light when the system asks for a dark appearance', async ({ page }) 
 test("paints the page's own first frame before the app's code begins to download", async ({ page }) => {
   // A stylesheet that arrives late, as on a slow link, holds the first frame back well past the page's scripts.
   await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, SLOW_STYLESHEET_MS));
     await route.continue();
   });
   // The moment the first frame has been painted: the task that a message posted from its callbacks runs in.

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { listedNames } from '../fixtures/store_order';
+import { LASTING_STATE_MS } from '../fixtures/timings';
 import { HomeScreen } from './support/screens';
 import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
@@ -214,7 +215,7 @@ test('the offline copy is made only after the first read, never while the engine
   const home = new HomeScreen(page);
   await page.goto('/');
   await expect(home.spinner).toBeVisible();
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(LASTING_STATE_MS);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
 
   release();

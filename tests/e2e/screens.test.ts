@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { listedNames } from '../fixtures/store_order';
+import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS } from '../fixtures/timings';
 import { catalogueNames, homeNames, startWith, storedRows as stored } from './support/catalogue';
 import { importDb } from './support/pool';
 import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames, spinnerWasPut, watchForSpinner } from './support/screens';
@@ -9,9 +10,6 @@ async function start(context: BrowserContext, page: Page, catalogue: [string, 0 
   await recordFrames(page);
   return startWith(context, page, catalogue);
 }
-
-/** The platform's double-tap time: two taps on one spot closer than this are one gesture. */
-const DOUBLE_TAP_MS = 300;
 
 test.describe('home screen', () => {
   test('lists what is on the list in catalogue order, and the minus button takes a product off', async ({ page, context }) => {
@@ -46,7 +44,7 @@ test.describe('home screen', () => {
       await home.removeButton(name).tap();
       await home.loaded();
       // A person's next tap on the same spot, past the double-tap time: a new intention, not a double tap.
-      await page.waitForTimeout(DOUBLE_TAP_MS);
+      await page.waitForTimeout(PAST_DOUBLE_TAP_MS);
     }
     await home.expectEmptyText();
   });
@@ -67,7 +65,7 @@ test.describe('home screen', () => {
     const home = await start(context, page, [['Lait', 1]]);
     await forgetFrames(page);
     await home.rows.first().getByText('Lait').tap();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(NOTHING_FOLLOWS_MS);
     expect(await framesSeen(page)).toEqual(['list:Lait']);
     await expect(home.rows.first()).toHaveText('Lait');
   });
@@ -222,7 +220,7 @@ test.describe('add-product dialog', () => {
         const dialog = await catalogue.openDialog();
         if (!what.startsWith('"Ajouter"')) await dialog.field.fill('Pain');
         await act(dialog, page);
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(NOTHING_FOLLOWS_MS);
         await expect(dialog.root).toBeVisible({ visible: staysOpen });
         if (staysOpen) await expect(dialog.field).toHaveValue(what.startsWith('Enter') ? 'Pain' : '');
         await expect(catalogue.heading).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inStoreOrder } from '../../fixtures/store_order';
+import { BURST_SPAN_MS } from '../../fixtures/timings';
 import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
@@ -56,7 +57,7 @@ test('a browser killed in the middle of a burst of edits keeps a prefix of them,
       const seen: ShownRow[][] = [];
       const kill = { done: false };
       const gone = new Promise<void>((resolve) => running.context.once('close', () => resolve()));
-      const delay = random.int(1500);
+      const delay = random.int(BURST_SPAN_MS);
       const killer = new Promise<void>((resolve) =>
         setTimeout(() => {
           kill.done = true;

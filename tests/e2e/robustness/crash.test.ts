@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inStoreOrder } from '../../fixtures/store_order';
+import { FIRST_START_SPAN_MS } from '../../fixtures/timings';
 import { querySql } from '../support/pool';
 import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
@@ -73,7 +74,7 @@ test('a browser killed while the app makes its new file starts cleanly the next 
       const first = await profile.launch();
       const page = await first.context.newPage();
       // Anywhere from the page's own load to the end of the creation step.
-      const delay = random.int(700);
+      const delay = random.int(FIRST_START_SPAN_MS);
       await page.goto('/', { waitUntil: 'commit' });
       await new Promise((resolve) => setTimeout(resolve, delay));
       await killAndWait(first);
