@@ -152,7 +152,7 @@ test.describe('catalogue screen', () => {
     await page.reload();
     await home.loaded();
     await expect(home.rows).toHaveText(['Lait']);
-    await expect(page.getByRole('heading', { name: 'Catalogue Produits' })).toHaveCount(0);
+    await expect(new CatalogueScreen(page).heading).toHaveCount(0);
   });
 
   test('builds only the rows in view of a large catalogue', async ({ page, context }) => {

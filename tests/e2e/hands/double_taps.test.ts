@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CatalogueScreen, HomeScreen } from '../support/screens';
+import { AddProductDialog, CatalogueScreen, HomeScreen } from '../support/screens';
 import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS, QUICK_SECOND_TAP_MS } from '../../fixtures/timings';
 import { catalogueNames, centreOf, homeNames, products, startWith, storedRows } from '../support/catalogue';
 
@@ -65,7 +65,7 @@ test.describe('a double tap edits one product', () => {
       const catalogue = await (await startWith(context, page, [])).openCatalogue();
       await doubleTap(page, catalogue.addButton, typeof between === 'number' ? between : () => between(page));
       await page.waitForTimeout(NOTHING_FOLLOWS_MS);
-      await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
+      await expect(new AddProductDialog(page).root).toBeVisible();
     });
   }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { UNNAMED_PRODUCT } from '../../fixtures/screen_texts';
 import { importDb } from '../support/pool';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
 import { catalogueFile } from '../support/sqlite_files';
@@ -72,11 +73,11 @@ test('a name shows as typed, its spaces included, and one of spaces alone still 
     }),
   );
   expect(widths[listed.indexOf('  Pain  ')]).toBeGreaterThan(widths[listed.indexOf('Pain')]!);
-  await expect(home.removeButton('produit sans nom')).toBeVisible();
+  await expect(home.removeButton(UNNAMED_PRODUCT)).toBeVisible();
   const catalogue = await home.openCatalogue();
   await catalogue.loaded();
-  await expect(catalogue.checkbox('produit sans nom')).toBeVisible();
-  await expect(catalogue.bin('produit sans nom')).toBeVisible();
+  await expect(catalogue.checkbox(UNNAMED_PRODUCT)).toBeVisible();
+  await expect(catalogue.bin(UNNAMED_PRODUCT)).toBeVisible();
 });
 
 test.describe('Material details', () => {
@@ -128,8 +129,8 @@ test.describe('Material details', () => {
 
   test('the plus button is in the page\'s main landmark, as "Catalogue" is', async ({ context, page }) => {
     const home = await startWith(context, page, []);
-    await expect(page.getByRole('main').getByRole('button', { name: 'Catalogue', exact: true })).toBeVisible();
-    await home.openCatalogue();
-    await expect(page.getByRole('main').getByRole('button', { name: 'Ajouter un produit', exact: true })).toBeVisible();
+    await expect(page.getByRole('main').filter({ has: home.catalogueButton })).toBeVisible();
+    const catalogue = await home.openCatalogue();
+    await expect(page.getByRole('main').filter({ has: catalogue.addButton })).toBeVisible();
   });
 });

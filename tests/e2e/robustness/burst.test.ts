@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inStoreOrder } from '../../fixtures/store_order';
 import { BURST_SPAN_MS } from '../../fixtures/timings';
-import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
+import { addProduct, CatalogueScreen, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
@@ -32,7 +32,7 @@ function prefixStates(start: StoredRow[], lastId: number, edits: Edit[]): Stored
 async function perform(page: Page, edit: Edit): Promise<void> {
   if (edit.kind === 'add') await addProduct(page, edit.name);
   else if (edit.kind === 'toggle') await page.getByRole('checkbox', { name: edit.name, exact: true }).click();
-  else await page.getByRole('button', { name: `Supprimer ${edit.name}`, exact: true }).click();
+  else await new CatalogueScreen(page).bin(edit.name).click();
 }
 
 test('a browser killed in the middle of a burst of edits keeps a prefix of them, whole', async ({ baseURL }) => {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { inStoreOrder } from '../../fixtures/store_order';
 import { FIRST_START_SPAN_MS } from '../../fixtures/timings';
 import { querySql } from '../support/pool';
-import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from '../support/screens';
+import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
@@ -53,7 +53,7 @@ test('an edit the screen has shown survives the browser being killed straight af
           await page.getByRole('checkbox', { name: row.name, exact: true }).click();
           model[index] = { ...row, isInShoppingList: 1 - row.isInShoppingList };
         } else {
-          await page.getByRole('button', { name: `Supprimer ${row.name}`, exact: true }).click();
+          await new CatalogueScreen(page).bin(row.name).click();
           model.splice(index, 1);
         }
       }
@@ -83,7 +83,7 @@ test('a browser killed while the app makes its new file starts cleanly the next 
       const again = await second.context.newPage();
       const errors = collectPageErrors(again);
       await openApp(again);
-      await expect(again.getByText('Votre liste est vide.'), `killed after ${delay} ms`).toBeVisible();
+      await expect(new HomeScreen(again).emptyMessage, `killed after ${delay} ms`).toBeVisible();
       await again.close();
       expect(errors).toEqual([]);
       expect(await intactRows(second.context)).toEqual([]);
@@ -115,7 +115,7 @@ test('a pool left with a single file by a first start cut short still takes the 
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await openApp(page);
-  await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+  await expect(new HomeScreen(page).emptyMessage).toBeVisible();
   await openCatalogue(page);
   await addProduct(page, 'Lait');
   await expectList(page, [{ name: 'Lait', checked: false }]);

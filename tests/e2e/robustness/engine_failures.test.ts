@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
+import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
 
 /** Keeps every Worker the page makes within reach of the test, as a browser that ends one would. */
 async function keepWorkers(page: Page): Promise<void> {
@@ -44,10 +44,11 @@ test.describe('a worker that cannot answer', () => {
     await expect.poll(() => errors).toEqual([expect.stringContaining("The database engine's worker has stopped")]);
     await expect(home.spinner).toBeVisible();
 
-    await openCatalogue(page);
-    await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
-    await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Lait');
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    const catalogue = await openCatalogue(page);
+    await catalogue.addButton.tap();
+    const dialog = new AddProductDialog(page);
+    await dialog.field.fill('Lait');
+    await dialog.add.tap();
     await expect.poll(() => errors).toHaveLength(2);
     expect(errors[1]).toContain("The database engine's worker has stopped");
   });

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { catalogueRows, homeNames } from '../support/catalogue';
-import { addProduct, collectPageErrors, expectList, openCatalogue } from '../support/screens';
+import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue } from '../support/screens';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 test.describe.configure({ mode: 'parallel' });
@@ -80,20 +80,21 @@ function withoutVersionFields(file: Uint8Array): Buffer {
 
 /** The title bar's back control, the screens' buttons and the dialog all still answer. */
 async function expectResponsive(page: Page): Promise<void> {
-  await openCatalogue(page);
-  await page.getByRole('button', { name: 'Ajouter un produit' }).click();
-  await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
-  await page.getByRole('button', { name: 'Annuler' }).click();
+  const catalogue = await openCatalogue(page);
+  await catalogue.addButton.click();
+  const dialog = new AddProductDialog(page);
+  await expect(dialog.root).toBeVisible();
+  await dialog.cancel.click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  await catalogue.back.click();
+  await expect(new HomeScreen(page).heading).toBeVisible();
 }
 
 async function startApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  await expect(new HomeScreen(page).heading).toBeVisible();
   return { page, errors };
 }
 
@@ -158,7 +159,7 @@ for (const { label, file, refusal } of REFUSED) {
     await expect(importDb(context, await file())).rejects.toThrow(refusal);
     expect(await listPoolFiles(context)).toEqual([]);
     const { page, errors } = await startApp(context);
-    await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+    await expect(new HomeScreen(page).emptyMessage).toBeVisible();
     await openCatalogue(page);
     await addProduct(page, 'Lait');
     await expectList(page, [{ name: 'Lait', checked: false }]);
@@ -171,7 +172,7 @@ test('an empty file, as a start cut short before the first write leaves it, beco
   await querySql(context, 'SELECT 1');
   expect(await exportDb(context)).toEqual(new Uint8Array(0));
   const { page, errors } = await startApp(context);
-  await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+  await expect(new HomeScreen(page).emptyMessage).toBeVisible();
   await page.close();
   expect(errors).toEqual([]);
   expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE name = 'products'")).toEqual([[CREATE_PRODUCTS_SQL.trim()]]);

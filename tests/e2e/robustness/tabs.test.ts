@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { listedNames } from '../../fixtures/store_order';
 import { DB_PATH } from '../support/pool';
-import { addProduct, collectPageErrors, expectList, openCatalogue } from '../support/screens';
+import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openCatalogue } from '../support/screens';
 import { storedRows } from './support/stored';
 
 /** A tab has loaded once its home screen shows its list or its empty message instead of the spinner. */
@@ -22,7 +22,7 @@ async function lockQueue(page: Page): Promise<{ held: number; pending: number }>
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  await expect(new HomeScreen(page).heading).toBeVisible();
   return page;
 }
 
@@ -55,7 +55,7 @@ for (const count of [2, 3]) {
         await openCatalogue(next);
         await expect(next.getByRole('progressbar')).toBeVisible();
         await addProduct(next, 'En attente');
-        await next.getByRole('button', { name: 'Back' }).click();
+        await new CatalogueScreen(next).back.click();
         await expect(next.getByRole('progressbar')).toBeVisible();
       }
 
