@@ -24,15 +24,18 @@ const origin = inject('appOrigin');
 /** What the catalogue shows of products added in this order, those named in `ticked` with their box ticked. */
 const catalogueOf = (added: string[], ticked: string[] = []) => listedNames(added).map((name) => ({ name, checked: ticked.includes(name) }));
 
-/** A first tab on a new profile, on the catalogue, with "Lait" and "Pain" added through the dialog and one of them ticked. */
+/**
+ * A first tab on a new profile, on the catalogue, with "Pain" then "Lait" added through the dialog (in an
+ * order that alphabetical order would not give) and one of them ticked.
+ */
 async function laitAndPain(profile: Profile, ticked: 'Lait' | 'Pain', expect: ExpectStatic) {
   const tab = await firstTab(await profile.launch());
   const home = await HomeScreen.open(tab.page, origin);
   const catalogue = await home.openCatalogue();
-  await catalogue.add('Lait');
   await catalogue.add('Pain');
+  await catalogue.add('Lait');
   await tap(tab.page, CatalogueScreen.checkbox(ticked));
-  await expect.poll(() => shownCatalogue(tab.page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain'], [ticked]));
+  await expect.poll(() => shownCatalogue(tab.page), SETTLES).toEqual(catalogueOf(['Pain', 'Lait'], [ticked]));
   return { ...tab, home, catalogue };
 }
 
@@ -68,9 +71,9 @@ describe.concurrent('the app in Firefox', () => {
       await tap(page, AddProductDialog.cancel);
       await gone(page, AddProductDialog.root);
       // Products added after the cancelled one show alone: the cancel stored nothing.
-      await catalogue.add('Café');
       await catalogue.add('Œufs');
-      const added = ['Café', 'Œufs'];
+      await catalogue.add('Café');
+      const added = ['Œufs', 'Café'];
       await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added));
 
       await tap(page, CatalogueScreen.checkbox('Café'));
@@ -118,7 +121,7 @@ describe.concurrent('the app in Firefox', () => {
       await shown(page, HomeScreen.heading);
       await expect.poll(() => shownList(page), SETTLES).toEqual(['Pain']);
       await home.openCatalogue();
-      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain'], ['Pain']));
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(['Pain', 'Lait'], ['Pain']));
       expect(errors).toEqual([]);
     });
   });
@@ -155,8 +158,8 @@ describe.concurrent('the app in Firefox', () => {
         const offlineHome = await HomeScreen.open(offline.page, server.url);
         await expect.poll(() => shownList(offline.page), SETTLES).toEqual(['Lait']);
         const offlineCatalogue = await offlineHome.openCatalogue();
-        await offlineCatalogue.add('Pain');
-        await expect.poll(() => shownCatalogue(offline.page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain'], ['Lait']));
+        await offlineCatalogue.add('Beurre');
+        await expect.poll(() => shownCatalogue(offline.page), SETTLES).toEqual(catalogueOf(['Lait', 'Beurre'], ['Lait']));
         expect(failed).toEqual([]);
         expect(offline.errors).toEqual([]);
       });
