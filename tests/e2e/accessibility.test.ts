@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { storeCatalogue } from './support/catalogue';
+import { catalogueNames, homeNames, storeCatalogue } from './support/catalogue';
 import { AddProductDialog, CatalogueScreen, HomeScreen } from './support/screens';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -162,9 +162,8 @@ test.describe('keyboard', () => {
 
   test('Tab reaches every control of each screen in reading order', async ({ context, page }) => {
     await storeCatalogue(context, PRODUCTS);
-    const [lait, pain, fromage] = PRODUCTS.map(([name]) => name) as [string, string, string];
     const home = await new HomeScreen(page).open();
-    await tabsThrough(page, [home.removeButton(lait), home.removeButton(fromage), home.catalogueButton]);
+    await tabsThrough(page, [...homeNames(PRODUCTS).map((name) => home.removeButton(name)), home.catalogueButton]);
 
     await page.keyboard.press('Enter');
     const catalogue = new CatalogueScreen(page);
@@ -173,22 +172,23 @@ test.describe('keyboard', () => {
     await expect(catalogue.heading).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(catalogue.back).toBeFocused();
-    await tabsThrough(page, [
-      ...[lait, pain, fromage].flatMap((name) => [catalogue.bin(name), catalogue.checkbox(name)]),
-      catalogue.addButton,
-    ]);
+    const listed = catalogueNames(PRODUCTS);
+    await tabsThrough(page, [...listed.flatMap((name) => [catalogue.bin(name), catalogue.checkbox(name)]), catalogue.addButton]);
 
     // Space on a check box is a keyboard tap on its row.
+    const last = listed.at(-1)!;
+    const wasOnList = PRODUCTS.some(([name, onList]) => name === last && onList === 1);
+    const flipped = PRODUCTS.map(([name, onList]): [string, 0 | 1] => [name, name !== last ? onList : wasOnList ? 0 : 1]);
     await page.keyboard.press('Shift+Tab');
-    await expect(catalogue.checkbox(fromage)).toBeFocused();
+    await expect(catalogue.checkbox(last)).toBeFocused();
     await page.keyboard.press('Space');
     await catalogue.loaded();
-    await expect(catalogue.checkbox(fromage)).not.toBeChecked();
+    await expect(catalogue.checkbox(last)).toBeChecked({ checked: !wasOnList });
 
     await catalogue.back.focus();
     await page.keyboard.press('Enter');
     await home.loaded();
-    await expect(home.rows).toHaveText([lait]);
+    await expect(home.rows).toHaveText(homeNames(flipped));
   });
 
   const CLOSINGS: [string, (dialog: AddProductDialog, page: Page) => Promise<void>][] = [

@@ -1,12 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { NOT_LOADED, unsupported } from '../fixtures/screen_texts';
 import { HomeScreen } from './support/screens';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
-const sentence = (missing: string) =>
-  `Ce navigateur n’offre pas ${missing}, dont Pomarelle a besoin\u202F: ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.`;
+const sentence = unsupported;
 
 /** The names at the top of the origin's private file system: a started pool leaves its folder there. */
 async function originFiles(context: BrowserContext): Promise<string[]> {
@@ -56,7 +56,6 @@ test.describe('a browser that lacks what the app needs', () => {
 });
 
 test.describe('a download of the app that fails', () => {
-  const NOT_LOADED = 'Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.';
   const cases: [what: string, file: RegExp][] = [
     ['the app’s code', /^main-[^/]+\.js$/],
     ['the engine’s worker', /^worker-[^/]+\.js$/],

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LASTING_STATE_MS, SLOW_STYLESHEET_MS } from '../fixtures/timings';
+import { homeNames, storeCatalogue } from './support/catalogue';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
 import { makeProfile } from './support/profile';
 import { CatalogueScreen, framesSeen, HomeScreen, recordFrames } from './support/screens';
@@ -21,16 +23,14 @@ test('a first start shows the spinner, then the empty list, and creates the file
 });
 
 test('loads a catalogue imported before the start, and keeps edits across a reload', async ({ page, context }) => {
-  await importDb(
-    context,
-    await catalogueFile([
-      { name: 'Lait', isInShoppingList: 1 },
-      { name: 'Pain', isInShoppingList: 0 },
-      { name: 'Café', isInShoppingList: 1 },
-    ]),
-  );
+  const products: [string, 0 | 1][] = [
+    ['Lait', 1],
+    ['Pain', 0],
+    ['Café', 1],
+  ];
+  await storeCatalogue(context, products);
   const home = await new HomeScreen(page).open();
-  await expect(home.rows).toHaveText(['Lait', 'Café']);
+  await expect(home.rows).toHaveText(homeNames(products));
   await home.removeButton('Lait').tap();
   await expect(home.rows).toHaveText(['Café']);
   await page.reload();
@@ -72,7 +72,7 @@ test('a second tab waits on its spinner while the first holds the database, then
   await expect(second.heading).toBeVisible();
   // Nothing arrives while the first tab is open: the spinner stays however long we look.
   await expect(second.spinner).toBeVisible();
-  await second.page.waitForTimeout(1000);
+  await second.page.waitForTimeout(LASTING_STATE_MS);
   await expect(second.spinner).toBeVisible();
   await expect(second.catalogueButton).toBeEnabled();
 
@@ -94,7 +94,7 @@ test('stays light when the system asks for a dark appearance', async ({ page }) 
 test("paints the page's own first frame before the app's code begins to download", async ({ page }) => {
   // A stylesheet that arrives late, as on a slow link, holds the first frame back well past the page's scripts.
   await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, SLOW_STYLESHEET_MS));
     await route.continue();
   });
   // The moment the first frame has been painted: the task that a message posted from its callbacks runs in.

@@ -3,6 +3,8 @@ import { appendFile, cp, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/pr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { listedNames } from '../fixtures/store_order';
+import { LASTING_STATE_MS } from '../fixtures/timings';
 import { HomeScreen } from './support/screens';
 import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
@@ -291,7 +293,7 @@ test('the offline copy is made only after the first read, never while the engine
   const home = new HomeScreen(page);
   await page.goto('/');
   await expect(home.spinner).toBeVisible();
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(LASTING_STATE_MS);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
 
   release();
@@ -340,10 +342,10 @@ test('a new version takes over at the next start, and every product is still the
 
       ({ context, page, home } = await start());
       await expect(versionMark(page)).toHaveAttribute('content', 'next');
-      await expect(home.rows).toHaveText(['Lait', 'Café', 'Œufs']);
+      await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
       const catalogue = await home.openCatalogue();
       await catalogue.loaded();
-      await expect(catalogue.rows).toHaveText(['Lait', 'Pain', 'Café', 'Œufs']);
+      await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
       await context.close();
     } finally {
       await server.close();
@@ -534,7 +536,7 @@ test.describe('when a new version is put on the host', () => {
         await expect(running.home.rows).toHaveText(['Lait']);
         await addThroughCatalogue(running.home, ['Café'], ['Café']);
         await running.page.reload();
-        await expect(running.home.rows).toHaveText(['Lait', 'Café']);
+        await expect(running.home.rows).toHaveText(listedNames(['Lait', 'Café']));
         await running.context.close();
         expect(running.network.missed()).toEqual({ failed: [], fromNetwork: [] });
 
@@ -546,7 +548,7 @@ test.describe('when a new version is put on the host', () => {
         await server.close();
         ({ context, page, home } = await startApp(profile, server, { offline: true }));
         await expect(versionMark(page)).toHaveAttribute('content', 'next');
-        await expect(home.rows).toHaveText(['Lait', 'Café']);
+        await expect(home.rows).toHaveText(listedNames(['Lait', 'Café']));
         await context.close();
       } finally {
         await server.close();

@@ -1,5 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startWith, storedRows as stored } from './support/catalogue';
+import { listedNames } from '../fixtures/store_order';
+import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS } from '../fixtures/timings';
+import { catalogueNames, homeNames, startWith, storedRows as stored } from './support/catalogue';
 import { importDb } from './support/pool';
 import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames, spinnerWasPut, watchForSpinner } from './support/screens';
 import { catalogueFile } from './support/sqlite_files';
@@ -9,18 +11,16 @@ async function start(context: BrowserContext, page: Page, catalogue: [string, 0 
   return startWith(context, page, catalogue);
 }
 
-/** The platform's double-tap time: two taps on one spot closer than this are one gesture. */
-const DOUBLE_TAP_MS = 300;
-
 test.describe('home screen', () => {
   test('lists what is on the list in catalogue order, and the minus button takes a product off', async ({ page, context }) => {
-    const home = await start(context, page, [
+    const products: [string, 0 | 1][] = [
       ['Lait', 0],
       ['Pain', 1],
       ['Café', 0],
       ['Œufs', 1],
-    ]);
-    await expect(home.rows).toHaveText(['Pain', 'Œufs']);
+    ];
+    const home = await start(context, page, products);
+    await expect(home.rows).toHaveText(homeNames(products));
     // Put on the list in the opposite order: the home screen still follows the catalogue.
     const catalogue = await home.openCatalogue();
     await catalogue.checkbox('Café').tap();
@@ -28,23 +28,25 @@ test.describe('home screen', () => {
     await catalogue.checkbox('Lait').tap();
     await catalogue.loaded();
     await catalogue.back.tap();
-    await expect(home.rows).toHaveText(['Lait', 'Pain', 'Café', 'Œufs']);
+    const all = catalogueNames(products);
+    await expect(home.rows).toHaveText(all);
 
     await forgetFrames(page);
     await home.removeButton('Pain').tap();
-    await expect(home.rows).toHaveText(['Lait', 'Café', 'Œufs']);
+    const rest = all.filter((name) => name !== 'Pain');
+    await expect(home.rows).toHaveText(rest);
     // The spinner may come and go between two frames; no other state may ever show. The rows are in the
     // page before the next frame has drawn them.
     await framesDrawn(page);
     const frames = await framesSeen(page);
-    expect(frames.filter((frame) => frame !== 'spinner')).toEqual(['list:Lait|Pain|Café|Œufs', 'list:Lait|Café|Œufs']);
-    for (const name of ['Lait', 'Café', 'Œufs']) {
+    expect(frames.filter((frame) => frame !== 'spinner')).toEqual([`list:${all.join('|')}`, `list:${rest.join('|')}`]);
+    for (const name of rest) {
       await home.removeButton(name).tap();
       await home.loaded();
       // A person's next tap on the same spot, past the double-tap time: a new intention, not a double tap.
-      await page.waitForTimeout(DOUBLE_TAP_MS);
+      await page.waitForTimeout(PAST_DOUBLE_TAP_MS);
     }
-    await expect(home.emptyMessage).toBeVisible();
+    await home.expectEmptyText();
   });
 
   test('a second press before the spinner puts the product back on the list', async ({ page, context }) => {
@@ -63,7 +65,7 @@ test.describe('home screen', () => {
     const home = await start(context, page, [['Lait', 1]]);
     await forgetFrames(page);
     await home.rows.first().getByText('Lait').tap();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(NOTHING_FOLLOWS_MS);
     expect(await framesSeen(page)).toEqual(['list:Lait']);
     await expect(home.rows.first()).toHaveText('Lait');
   });
@@ -83,12 +85,13 @@ test.describe('home screen', () => {
 
 test.describe('catalogue screen', () => {
   test('the check box and a tap on the row text each toggle once; the box keeps its look until the reload', async ({ page, context }) => {
-    const home = await start(context, page, [
+    const products: [string, 0 | 1][] = [
       ['Lait', 1],
       ['Pain', 0],
-    ]);
+    ];
+    const home = await start(context, page, products);
     const catalogue = await home.openCatalogue();
-    await expect(catalogue.rows).toHaveText(['Lait', 'Pain']);
+    await expect(catalogue.rows).toHaveText(catalogueNames(products));
     await expect(catalogue.checkbox('Lait')).toBeChecked();
     await expect(catalogue.checkbox('Pain')).not.toBeChecked();
 
@@ -137,7 +140,7 @@ test.describe('catalogue screen', () => {
     const home = await start(context, page, []);
     const catalogue = await home.openCatalogue();
     await catalogue.loaded();
-    await expect(catalogue.emptyMessage).toBeVisible();
+    await catalogue.expectEmptyText();
     await page.goBack();
     await expect(home.heading).toBeVisible();
     await expect(catalogue.heading).toBeHidden();
@@ -149,35 +152,37 @@ test.describe('catalogue screen', () => {
     await page.reload();
     await home.loaded();
     await expect(home.rows).toHaveText(['Lait']);
-    await expect(page.getByRole('heading', { name: 'Catalogue Produits' })).toHaveCount(0);
+    await expect(new CatalogueScreen(page).heading).toHaveCount(0);
   });
 
   test('builds only the rows in view of a large catalogue', async ({ page, context }) => {
     const names = Array.from({ length: 2000 }, (_, i) => `Produit ${String(i + 1).padStart(4, '0')}`);
     await importDb(context, await catalogueFile(names.map((name) => ({ name, isInShoppingList: 1 }))));
+    const listed = listedNames(names);
     const home = await new HomeScreen(page).open();
-    await expect(home.rows.first()).toHaveText('Produit 0001');
+    await expect(home.rows.first()).toHaveText(listed[0]!);
     expect(await home.rows.count()).toBeLessThan(40);
     const catalogue = await home.openCatalogue();
     await page.getByRole('list').evaluate((list) => list.parentElement?.scrollTo(0, 1e9));
-    await expect(catalogue.checkbox('Produit 2000')).toBeVisible();
+    await expect(catalogue.checkbox(listed.at(-1)!)).toBeVisible();
     expect(await catalogue.rows.count()).toBeLessThan(40);
   });
 
   test('an edit deep in the catalogue leaves the list where it was scrolled', async ({ page, context }) => {
     const names = Array.from({ length: 300 }, (_, i) => `Produit ${String(i + 1).padStart(3, '0')}`);
     await importDb(context, await catalogueFile(names.map((name) => ({ name, isInShoppingList: 0 }))));
+    const [at151, at152] = listedNames(names).slice(150, 152) as [string, string];
     const catalogue = await (await new HomeScreen(page).open()).openCatalogue();
     await catalogue.loaded();
     const scroller = page.getByRole('list').locator('..');
     await scroller.evaluate((element) => element.scrollTo(0, 150 * 56));
-    await expect(catalogue.checkbox('Produit 151')).toBeInViewport();
+    await expect(catalogue.checkbox(at151)).toBeInViewport();
     const before = await scroller.evaluate((element) => element.scrollTop);
 
-    await catalogue.checkbox('Produit 152').tap();
-    await expect(catalogue.checkbox('Produit 152')).toBeChecked();
+    await catalogue.checkbox(at152).tap();
+    await expect(catalogue.checkbox(at152)).toBeChecked();
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(before);
-    await expect(catalogue.checkbox('Produit 151')).toBeInViewport();
+    await expect(catalogue.checkbox(at151)).toBeInViewport();
   });
 });
 
@@ -215,7 +220,7 @@ test.describe('add-product dialog', () => {
         const dialog = await catalogue.openDialog();
         if (!what.startsWith('"Ajouter"')) await dialog.field.fill('Pain');
         await act(dialog, page);
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(NOTHING_FOLLOWS_MS);
         await expect(dialog.root).toBeVisible({ visible: staysOpen });
         if (staysOpen) await expect(dialog.field).toHaveValue(what.startsWith('Enter') ? 'Pain' : '');
         await expect(catalogue.heading).toBeVisible();
@@ -251,9 +256,9 @@ test.describe('names as typed', () => {
   ];
   test('show as plain text on one line, with the row controls on screen', async ({ page, context }) => {
     const home = await start(context, page, names.map((name) => [name, 1]));
-    await expect(home.rows).toHaveText(names);
+    await expect(home.rows).toHaveText(listedNames(names));
     const catalogue = await home.openCatalogue();
-    await expect(catalogue.rows).toHaveText(names);
+    await expect(catalogue.rows).toHaveText(listedNames(names));
     for (const name of names) {
       const row = await catalogue.row(name).boundingBox();
       const box = await catalogue.checkbox(name).boundingBox();

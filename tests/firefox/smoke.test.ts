@@ -1,5 +1,6 @@
 import { describe, inject, test, type ExpectStatic } from 'vitest';
 import { startServer } from '../../tools/static_server.mjs';
+import { listedNames } from '../fixtures/store_order';
 import { anotherTab, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
 import './support/provided';
 import {
@@ -21,20 +22,21 @@ import {
 
 const origin = inject('appOrigin');
 
-/** A first tab on a new profile, on the catalogue, with "Lait" and "Pain" added through the dialog and one of them ticked. */
+/** What the catalogue shows of products added in this order, those named in `ticked` with their box ticked. */
+const catalogueOf = (added: string[], ticked: string[] = []) => listedNames(added).map((name) => ({ name, checked: ticked.includes(name) }));
+
+/**
+ * A first tab on a new profile, on the catalogue, with "Pain" then "Lait" added through the dialog (in an
+ * order that alphabetical order would not give) and one of them ticked.
+ */
 async function laitAndPain(profile: Profile, ticked: 'Lait' | 'Pain', expect: ExpectStatic) {
   const tab = await firstTab(await profile.launch());
   const home = await HomeScreen.open(tab.page, origin);
   const catalogue = await home.openCatalogue();
-  await catalogue.add('Lait');
   await catalogue.add('Pain');
+  await catalogue.add('Lait');
   await tap(tab.page, CatalogueScreen.checkbox(ticked));
-  await expect
-    .poll(() => shownCatalogue(tab.page), SETTLES)
-    .toEqual([
-      { name: 'Lait', checked: ticked === 'Lait' },
-      { name: 'Pain', checked: ticked === 'Pain' },
-    ]);
+  await expect.poll(() => shownCatalogue(tab.page), SETTLES).toEqual(catalogueOf(['Pain', 'Lait'], [ticked]));
   return { ...tab, home, catalogue };
 }
 
@@ -70,36 +72,17 @@ describe.concurrent('the app in Firefox', () => {
       await tap(page, AddProductDialog.cancel);
       await gone(page, AddProductDialog.root);
       // Products added after the cancelled one show alone: the cancel stored nothing.
-      await catalogue.add('Café');
       await catalogue.add('Œufs');
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Café', checked: false },
-          { name: 'Œufs', checked: false },
-        ]);
+      await catalogue.add('Café');
+      const added = ['Œufs', 'Café'];
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added));
 
       await tap(page, CatalogueScreen.checkbox('Café'));
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Café', checked: true },
-          { name: 'Œufs', checked: false },
-        ]);
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added, ['Café']));
       await tap(page, CatalogueScreen.checkbox('Œufs'));
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Café', checked: true },
-          { name: 'Œufs', checked: true },
-        ]);
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added, ['Café', 'Œufs']));
       await tap(page, CatalogueScreen.checkbox('Œufs'));
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Café', checked: true },
-          { name: 'Œufs', checked: false },
-        ]);
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added, ['Café']));
       await catalogue.back();
       await expect.poll(() => shownList(page), SETTLES).toEqual(['Café']);
 
@@ -108,12 +91,7 @@ describe.concurrent('the app in Firefox', () => {
       await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
       expect(await shownList(page)).toEqual([]);
       await home.openCatalogue();
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Café', checked: false },
-          { name: 'Œufs', checked: false },
-        ]);
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added));
       expect(errors).toEqual([]);
     });
   });
@@ -144,12 +122,7 @@ describe.concurrent('the app in Firefox', () => {
       await shown(page, HomeScreen.heading);
       await expect.poll(() => shownList(page), SETTLES).toEqual(['Pain']);
       await home.openCatalogue();
-      await expect
-        .poll(() => shownCatalogue(page), SETTLES)
-        .toEqual([
-          { name: 'Lait', checked: false },
-          { name: 'Pain', checked: true },
-        ]);
+      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(['Pain', 'Lait'], ['Pain']));
       expect(errors).toEqual([]);
     });
   });
@@ -186,13 +159,8 @@ describe.concurrent('the app in Firefox', () => {
         const offlineHome = await HomeScreen.open(offline.page, server.url);
         await expect.poll(() => shownList(offline.page), SETTLES).toEqual(['Lait']);
         const offlineCatalogue = await offlineHome.openCatalogue();
-        await offlineCatalogue.add('Pain');
-        await expect
-          .poll(() => shownCatalogue(offline.page), SETTLES)
-          .toEqual([
-            { name: 'Lait', checked: true },
-            { name: 'Pain', checked: false },
-          ]);
+        await offlineCatalogue.add('Beurre');
+        await expect.poll(() => shownCatalogue(offline.page), SETTLES).toEqual(catalogueOf(['Lait', 'Beurre'], ['Lait']));
         expect(failed).toEqual([]);
         expect(offline.errors).toEqual([]);
       });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
+import { inStoreOrder, listedNames, READ_PRODUCTS_SQL, storedInTurn } from '../fixtures/store_order';
 import { DB_PATH, fileName, loadApp, startEngine, type Engine } from './support/engine';
 
 
@@ -21,7 +22,7 @@ describe('opening the file', () => {
       CREATE_PRODUCTS_SQL,
       'PRAGMA user_version = 1',
       'COMMIT',
-      'SELECT * FROM products',
+      READ_PRODUCTS_SQL,
     ]);
     engine.onFile((db) => {
       expect(db.selectValue('PRAGMA user_version')).toBe(1);
@@ -33,7 +34,7 @@ describe('opening the file', () => {
     await (await loadApp(engine)).DatabaseHelper._instance.getProducts();
     engine.statements.length = 0;
     await (await loadApp(engine)).DatabaseHelper._instance.getProducts();
-    expect(sqlSent()).toEqual(['PRAGMA user_version', 'SELECT * FROM products']);
+    expect(sqlSent()).toEqual(['PRAGMA user_version', READ_PRODUCTS_SQL]);
   });
 
   it.each([5, -1])('sets a file at version %i to 1 and touches nothing else', async (version) => {
@@ -95,17 +96,19 @@ describe('the four operations', () => {
   it('replace the row when an insert carries an existing id', async () => {
     const { DatabaseHelper, Product } = await loadApp(engine);
     const store = DatabaseHelper._instance;
-    await store.insertProduct(new Product(undefined, 'Lait', false));
     await store.insertProduct(new Product(undefined, 'Pain', false));
-    expect(await store.insertProduct(new Product(1, 'Lait entier', true))).toBe(1);
+    await store.insertProduct(new Product(undefined, 'Lait', false));
+    expect(await store.insertProduct(new Product(1, 'Pain complet', true))).toBe(1);
     expect(engine.statements.at(-1)).toEqual({
       sql: 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (?, ?, ?)',
-      params: [1, 'Lait entier', 1],
+      params: [1, 'Pain complet', 1],
     });
-    expect((await store.getProducts()).map(String)).toEqual([
-      'Product{id: 1, name: Lait entier, isInShoppingList: true}',
-      'Product{id: 2, name: Pain, isInShoppingList: false}',
-    ]);
+    expect(await store.getProducts()).toEqual(
+      inStoreOrder([
+        { id: 1, name: 'Pain complet', isInShoppingList: true },
+        { id: 2, name: 'Lait', isInShoppingList: false },
+      ]),
+    );
   });
 
   it('update a stored row by id, and change nothing for a product without id or a gone id', async () => {
@@ -132,7 +135,7 @@ describe('the four operations', () => {
     const store = DatabaseHelper._instance;
     const names = [`l'œuf "bio"`, 'a, b, c', 'ligne 1\nligne 2', '🧑‍🍳🍅', "'); DROP TABLE products; --", '   '];
     for (const name of names) await store.insertProduct(new Product(undefined, name, false));
-    expect((await store.getProducts()).map((product) => product.name)).toEqual(names);
+    expect((await store.getProducts()).map((product) => product.name)).toEqual(listedNames(names));
   });
 
   it('read flags of 0, 1, 2 and NULL as only 1 being on the list', async () => {
@@ -142,12 +145,13 @@ describe('the four operations', () => {
       db.exec("INSERT INTO products (name, isInShoppingList) VALUES ('zéro', 0), ('un', 1), ('deux', 2), ('nul', NULL)"),
     );
     const products = await DatabaseHelper._instance.getProducts();
-    expect(products.map((product) => [product.name, product.isInShoppingList])).toEqual([
+    const read: [string, boolean][] = [
       ['zéro', false],
       ['un', true],
       ['deux', false],
       ['nul', false],
-    ]);
+    ];
+    expect(products.map((product) => [product.name, product.isInShoppingList])).toEqual(storedInTurn(read, ([name]) => name));
   });
 
   it('fail as a whole when one row has a NULL name', async () => {

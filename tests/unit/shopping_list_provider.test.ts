@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inStoreOrder, listedNames } from '../fixtures/store_order';
 import { loadApp, startEngine, type Engine } from './support/engine';
 
 let engine: Engine;
@@ -32,6 +33,8 @@ async function loaded(rows: [name: string, flag: number][] = []): Promise<Provid
   return provider;
 }
 
+const named = (provider: Provider, name: string) => provider.productList.find((product) => product.name === name)!;
+
 const dropTable = () => engine.onFile((db) => db.exec('DROP TABLE products'));
 
 describe('loading', () => {
@@ -45,16 +48,16 @@ describe('loading', () => {
     expect(provider.productList.map(String)).toEqual(['Product{id: 1, name: Lait, isInShoppingList: true}']);
   });
 
-  it('derives the shopping list in catalogue order, sharing the records', async () => {
-    const provider = await loaded([['A', 1], ['B', 0], ['C', 1]]);
-    const first = provider.productList[0]!;
-    await provider.toggleProductInShoppingList(provider.productList[1]!);
-    await provider.toggleProductInShoppingList(provider.productList[0]!);
-    await provider.toggleProductInShoppingList(provider.productList[0]!);
-    expect(provider.shoppingList.map((product) => product.name)).toEqual(['A', 'B', 'C']);
-    expect(provider.shoppingList[0]).toBe(provider.productList[0]);
+  it('derives the shopping list in catalogue order, not in the order products went on it, sharing the records', async () => {
+    // Stored in neither alphabetical order nor its reverse; put on the list in yet another order.
+    const rows: [string, number][] = [['Lait', 0], ['Café', 1], ['Pain', 0], ['Beurre', 1]];
+    const provider = await loaded(rows);
+    const first = provider.productList;
+    for (const name of ['Pain', 'Lait']) await provider.toggleProductInShoppingList(named(provider, name));
+    expect(provider.shoppingList.map((product) => product.name)).toEqual(listedNames(rows.map(([name]) => name)));
+    expect(provider.shoppingList.every((product) => provider.productList.includes(product))).toBe(true);
     expect(provider.shoppingList).not.toBe(provider.shoppingList);
-    expect(provider.productList).not.toContain(first);
+    expect(provider.productList.some((product) => first.includes(product))).toBe(false);
   });
 });
 
@@ -66,7 +69,7 @@ describe('edits', () => {
     provider.productList.map((product) => [Number(product.id), product.name, product.isInShoppingList ? 1 : 0]);
 
   it.each<[string, (provider: Provider) => Promise<void>, StoredRow[]]>([
-    ['add', (p) => p.addProduct('Pain'), [[1, 'Lait', 0], [2, 'Pain', 0]]],
+    ['add', (p) => p.addProduct('Beurre'), [[1, 'Lait', 0], [2, 'Beurre', 0]]],
     ['toggle', (p) => p.toggleProductInShoppingList(p.productList[0]!), [[1, 'Lait', 1]]],
     ['delete', (p) => p.deleteProduct(1), []],
     ['delete of a gone id', (p) => p.deleteProduct(42), [[1, 'Lait', 0]]],
@@ -79,7 +82,7 @@ describe('edits', () => {
     await done;
     expect(storedRows()).toEqual(stored);
     expect(seen).toEqual([true, false]);
-    expect(rowsHeld(provider)).toEqual(stored);
+    expect(rowsHeld(provider)).toEqual(inStoreOrder(stored, ([id, name]) => ({ id, name })));
   });
 
   it('toggle flips the record at once, and the reload brings a new record holding the stored flag', async () => {
@@ -95,27 +98,31 @@ describe('edits', () => {
   it('adds a second product of the same name', async () => {
     const provider = await loaded([['Lait', 0]]);
     await provider.addProduct('Lait');
-    expect(provider.productList.map(String)).toEqual([
-      'Product{id: 1, name: Lait, isInShoppingList: false}',
-      'Product{id: 2, name: Lait, isInShoppingList: false}',
-    ]);
+    expect(provider.productList).toEqual(
+      inStoreOrder([
+        { id: 1, name: 'Lait', isInShoppingList: false },
+        { id: 2, name: 'Lait', isInShoppingList: false },
+      ]),
+    );
   });
 
   it('stores two quick edits and ends on the list of the reload that completes last', async () => {
     const provider = await loaded([['Lait', 0], ['Pain', 0]]);
     const { seen } = watch(provider);
     const loadingWhenFirstEnds: boolean[] = [];
-    const first = provider.toggleProductInShoppingList(provider.productList[0]!).then(() => {
+    const first = provider.toggleProductInShoppingList(named(provider, 'Lait')).then(() => {
       loadingWhenFirstEnds.push(provider.isLoading);
     });
     const second = provider.addProduct('Œufs');
     await Promise.all([first, second]);
     expect(seen).toEqual([true, true, false, false]);
-    expect(provider.productList.map(String)).toEqual([
-      'Product{id: 1, name: Lait, isInShoppingList: true}',
-      'Product{id: 2, name: Pain, isInShoppingList: false}',
-      'Product{id: 3, name: Œufs, isInShoppingList: false}',
-    ]);
+    expect(provider.productList).toEqual(
+      inStoreOrder([
+        { id: 1, name: 'Lait', isInShoppingList: true },
+        { id: 2, name: 'Pain', isInShoppingList: false },
+        { id: 3, name: 'Œufs', isInShoppingList: false },
+      ]),
+    );
     expect(loadingWhenFirstEnds).toEqual([false]);
   });
 });

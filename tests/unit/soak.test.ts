@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
+import { inStoreOrder } from '../fixtures/store_order';
 import { loadApp, startEngine, type Engine } from './support/engine';
 
 /** What the table should hold, kept as plainly as possible. */
@@ -126,9 +127,10 @@ it(`keeps the state equal to a plain model of the table over ${RUNS * STEPS} ran
           await begin(provider, model, current);
         }
         expect(provider.isLoading, `after step ${index}`).toBe(false);
-        expect(plain(provider), `after step ${index}: ${JSON.stringify(current)}`).toEqual(model.rows);
+        const listed = inStoreOrder(model.rows);
+        expect(plain(provider), `after step ${index}: ${JSON.stringify(current)}`).toEqual(listed);
         expect(provider.shoppingList.map((product) => Number(product.id))).toEqual(
-          model.rows.filter((row) => row.isInShoppingList).map((row) => row.id),
+          listed.filter((row) => row.isInShoppingList).map((row) => row.id),
         );
       }
       // The file itself, read by another connection, holds the same rows and is sound.

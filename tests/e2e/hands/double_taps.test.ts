@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CatalogueScreen, HomeScreen } from '../support/screens';
-import { centreOf, products, startWith, storedRows } from '../support/catalogue';
+import { AddProductDialog, CatalogueScreen, HomeScreen } from '../support/screens';
+import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS, QUICK_SECOND_TAP_MS } from '../../fixtures/timings';
+import { catalogueNames, centreOf, homeNames, products, startWith, storedRows } from '../support/catalogue';
 
 /**
  * Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. The
@@ -30,39 +31,41 @@ const firstRowIs = (name: string) =>
 const rowShows = (name: string) => [...document.querySelectorAll('li .title')].some((title) => title.textContent === name);
 const dialogOpen = () => document.querySelector('dialog[open]') !== null;
 
-// Past the platform's double-tap time (300 ms), a second tap is a new one. Within it, the second tap is
-// made as soon as the screen has moved under the finger, which is when it does harm: a reload completes
-// well within that time.
-const PAST = 600;
-const SOON = 40;
+// Past the platform's double-tap time, a second tap is a new one. Within it, the second tap is made as soon
+// as the screen has moved under the finger, which is when it does harm: a reload completes well within that
+// time.
 
 test.describe('a double tap edits one product', () => {
   test('on a bin, the second tap once the rows have moved up, deletes that product only', async ({ context, page }) => {
-    const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0], ['Café', 0]])).openCatalogue();
+    const seeded: [string, 0 | 1][] = [['Lait', 0], ['Pain', 0], ['Café', 0]];
+    const [first, second, third] = catalogueNames(seeded) as [string, string, string];
+    const catalogue = await (await startWith(context, page, seeded)).openCatalogue();
     await catalogue.loaded();
-    await doubleTap(page, catalogue.bin('Lait'), () => atFrame(page, firstRowIs, 'Pain'));
-    await page.waitForTimeout(PAST);
-    await expect(catalogue.rows).toHaveText(['Pain', 'Café']);
-    expect(await storedRows(page, context)).toEqual([['Pain', 0], ['Café', 0]]);
+    await doubleTap(page, catalogue.bin(first), () => atFrame(page, firstRowIs, second));
+    await page.waitForTimeout(NOTHING_FOLLOWS_MS);
+    await expect(catalogue.rows).toHaveText([second, third]);
+    expect(await storedRows(page, context)).toEqual(seeded.filter(([name]) => name !== first));
   });
 
   test('on "Retirer", the second tap once the rows have moved up, takes that product off only', async ({ context, page }) => {
-    const home = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
-    await doubleTap(page, home.removeButton('Lait'), () => atFrame(page, firstRowIs, 'Pain'));
-    await page.waitForTimeout(PAST);
-    await expect(home.rows).toHaveText(['Pain', 'Café']);
-    expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 1], ['Café', 1]]);
+    const seeded: [string, 0 | 1][] = [['Lait', 1], ['Pain', 1], ['Café', 1]];
+    const [first, second, third] = homeNames(seeded) as [string, string, string];
+    const home = await startWith(context, page, seeded);
+    await doubleTap(page, home.removeButton(first), () => atFrame(page, firstRowIs, second));
+    await page.waitForTimeout(NOTHING_FOLLOWS_MS);
+    await expect(home.rows).toHaveText([second, third]);
+    expect(await storedRows(page, context)).toEqual(seeded.map(([name, onList]) => [name, name === first ? 0 : onList]));
   });
 
   for (const [when, between] of [
-    ['right after the first', SOON],
+    ['right after the first', QUICK_SECOND_TAP_MS],
     ['once the dialog shows', (page: Page) => atFrame(page, dialogOpen)],
   ] as const) {
     test(`on the plus button, the second tap ${when}, leaves the dialog open`, async ({ context, page }) => {
       const catalogue = await (await startWith(context, page, [])).openCatalogue();
       await doubleTap(page, catalogue.addButton, typeof between === 'number' ? between : () => between(page));
-      await page.waitForTimeout(PAST);
-      await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
+      await page.waitForTimeout(NOTHING_FOLLOWS_MS);
+      await expect(new AddProductDialog(page).root).toBeVisible();
     });
   }
 
@@ -71,7 +74,7 @@ test.describe('a double tap edits one product', () => {
     const dialog = await catalogue.openDialog();
     await dialog.field.fill('Beurre');
     await doubleTap(page, dialog.add, () => atFrame(page, rowShows, 'Beurre'));
-    await page.waitForTimeout(PAST);
+    await page.waitForTimeout(NOTHING_FOLLOWS_MS);
     await catalogue.loaded();
     const stored = await storedRows(page, context);
     expect(stored.filter(([, onList]) => onList !== 0)).toEqual([]);
@@ -83,18 +86,20 @@ test.describe('what taps still do', () => {
   test('two taps on one row toggle it twice', async ({ context, page }) => {
     const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0]])).openCatalogue();
     await catalogue.loaded();
-    await doubleTap(page, catalogue.checkbox('Lait'), SOON);
+    await doubleTap(page, catalogue.checkbox('Lait'), QUICK_SECOND_TAP_MS);
     await catalogue.loaded();
-    await page.waitForTimeout(PAST);
+    await page.waitForTimeout(NOTHING_FOLLOWS_MS);
     await expect(catalogue.checkbox('Lait')).not.toBeChecked();
     expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 0]]);
   });
 
   test('taps on one spot at a person’s pace take one product after another off the list', async ({ context, page }) => {
-    const home: HomeScreen = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
-    await doubleTap(page, home.removeButton('Lait'), PAST);
-    await expect(home.rows).toHaveText(['Café']);
-    expect(await storedRows(page, context)).toEqual([['Lait', 0], ['Pain', 0], ['Café', 1]]);
+    const seeded: [string, 0 | 1][] = [['Lait', 1], ['Pain', 1], ['Café', 1]];
+    const [first, second, third] = homeNames(seeded) as [string, string, string];
+    const home: HomeScreen = await startWith(context, page, seeded);
+    await doubleTap(page, home.removeButton(first), PAST_DOUBLE_TAP_MS);
+    await expect(home.rows).toHaveText([third]);
+    expect(await storedRows(page, context)).toEqual(seeded.map(([name, onList]) => [name, name === first || name === second ? 0 : onList]));
   });
 
   test('every control stays enabled while an edit runs', async ({ context, page }) => {

@@ -1,16 +1,19 @@
 import { expect, test } from '@playwright/test';
 import { CatalogueScreen } from '../support/screens';
-import { startWith } from '../support/catalogue';
+import { catalogueNames, homeNames, startWith } from '../support/catalogue';
 
 // Each edit hides the rows for its reload; the focus must come back to a control that makes sense.
 test.describe('the focus after an edit, with the keyboard', () => {
   test('a deletion gives it to the bin of the row that took its place, else of the row before, else to the plus button', async ({ context, page }) => {
-    const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0], ['Café', 0]])).openCatalogue();
+    const products: [string, 0 | 1][] = [['Lait', 0], ['Pain', 0], ['Café', 0]];
+    const catalogue = await (await startWith(context, page, products)).openCatalogue();
     await catalogue.loaded();
+    // By place in the list as shown, so that each case stays the one it names whatever the order.
+    const [first, middle, last] = catalogueNames(products) as [string, string, string];
     const steps: [deleted: string, focusedAfter: () => ReturnType<CatalogueScreen['bin']>][] = [
-      ['Pain', () => catalogue.bin('Café')],
-      ['Café', () => catalogue.bin('Lait')],
-      ['Lait', () => catalogue.addButton],
+      [middle, () => catalogue.bin(last)],
+      [last, () => catalogue.bin(first)],
+      [first, () => catalogue.addButton],
     ];
     for (const [deleted, focusedAfter] of steps) {
       await catalogue.bin(deleted).focus();
@@ -30,11 +33,13 @@ test.describe('the focus after an edit, with the keyboard', () => {
   });
 
   test('a removal from the list gives it to the next row, else the one before, else to "Catalogue"', async ({ context, page }) => {
-    const home = await startWith(context, page, [['Lait', 1], ['Pain', 1], ['Café', 1]]);
+    const products: [string, 0 | 1][] = [['Lait', 1], ['Pain', 1], ['Café', 1]];
+    const home = await startWith(context, page, products);
+    const [first, middle, last] = homeNames(products) as [string, string, string];
     const steps: [removed: string, focusedAfter: () => ReturnType<typeof home.removeButton>][] = [
-      ['Lait', () => home.removeButton('Pain')],
-      ['Café', () => home.removeButton('Pain')],
-      ['Pain', () => home.catalogueButton],
+      [first, () => home.removeButton(middle)],
+      [last, () => home.removeButton(middle)],
+      [middle, () => home.catalogueButton],
     ];
     for (const [removed, focusedAfter] of steps) {
       await home.removeButton(removed).focus();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ADD_DIALOG } from '../../fixtures/screen_texts';
 import { storeCatalogue } from '../support/catalogue';
 import { AddProductDialog, CatalogueScreen, HomeScreen } from '../support/screens';
 
@@ -49,7 +50,7 @@ test.describe('the on-screen keyboard', () => {
       const dialog = await openDialog(page);
       await dialog.field.fill('Lait');
       await page.setViewportSize({ width, height });
-      const title = dialog.root.getByRole('heading', { name: 'Ajouter un produit' });
+      const title = dialog.root.getByRole('heading', { name: ADD_DIALOG.dialog.name });
       for (const part of [title, dialog.field, dialog.cancel, dialog.add]) {
         await expect.poll(() => shownWhole(part), { message: await part.textContent() ?? '' }).toBe(true);
       }
@@ -102,7 +103,7 @@ test.describe('a long press', () => {
       expect(await selected(page)).toBe('');
     }
     // A button's label, last: a press on it may open the dialog.
-    const label = page.getByRole('button', { name: 'Ajouter un produit' });
+    const label = catalogue.addButton;
     expect(await noSelection(label)).toEqual(['none', 'none']);
     await longPress(page, label);
     expect(await selected(page)).toBe('');
@@ -137,12 +138,12 @@ test.describe('landscape, with a side cut-out and a gesture area', () => {
     };
     const home = await new HomeScreen(page).open();
     await expect(home.rows).toHaveText(['Lait']);
-    for (const element of [home.heading, home.catalogueButton, page.getByRole('button', { name: 'Retirer Lait de la liste' }), home.rows.first().locator('.title')]) {
+    for (const element of [home.heading, home.catalogueButton, home.removeButton('Lait'), home.rows.first().locator('.title')]) {
       expect(await clear(element), String(element)).toBe(true);
     }
     const catalogue: CatalogueScreen = await home.openCatalogue();
     await catalogue.loaded();
-    for (const element of [catalogue.back, catalogue.addButton, page.getByRole('button', { name: 'Supprimer Pain' }), page.getByRole('checkbox', { name: 'Pain' })]) {
+    for (const element of [catalogue.back, catalogue.addButton, catalogue.bin('Pain'), catalogue.checkbox('Pain')]) {
       expect(await clear(element), String(element)).toBe(true);
     }
   });

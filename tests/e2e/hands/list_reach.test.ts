@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CatalogueScreen } from '../support/screens';
-import { products, startWith } from '../support/catalogue';
+import { catalogueNames, products, startWith } from '../support/catalogue';
 
 /** Whether a tap at the control's centre reaches the control itself, and not what lies over it. */
 function reachable(control: Locator): Promise<boolean> {
@@ -29,7 +29,7 @@ test.describe('the last row scrolls clear of the floating button', () => {
     test(`in ${orientation}`, async ({ context, page }) => {
       await page.setViewportSize(viewport);
       const catalogue25 = products(25, 1);
-      const last = catalogue25.at(-1)![0];
+      const last = catalogueNames(catalogue25).at(-1)!;
       const home = await startWith(context, page, catalogue25);
       await scrollListToEnd(page);
       await expect.poll(() => reachable(home.removeButton(last))).toBe(true);
@@ -47,7 +47,7 @@ test.describe('a long list', () => {
   test('gives each row its place in the whole list', async ({ context, page }) => {
     const catalogue = await (await startWith(context, page, products(300))).openCatalogue();
     await catalogue.loaded();
-    const third = catalogue.row('Article 003');
+    const third = catalogue.row(catalogueNames(products(300))[2]!);
     await expect(third).toHaveAttribute('aria-posinset', '3');
     await expect(third).toHaveAttribute('aria-setsize', '300');
   });
@@ -57,7 +57,8 @@ test.describe('a long list', () => {
     await catalogue.loaded();
     const built = async () => Number(await catalogue.rows.last().getAttribute('aria-posinset'));
     const lastBuilt = await built();
-    const name = (n: number) => `Article ${String(n).padStart(3, '0')}`;
+    /** The name of the product at this place in the list, counted from 1. */
+    const name = (n: number) => catalogueNames(products(300))[n - 1]!;
     await catalogue.checkbox(name(lastBuilt)).focus();
     await page.keyboard.press('Tab');
     await expect(catalogue.bin(name(lastBuilt + 1))).toBeFocused();

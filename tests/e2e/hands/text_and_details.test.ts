@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { UNNAMED_PRODUCT } from '../../fixtures/screen_texts';
 import { importDb } from '../support/pool';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
 import { catalogueFile } from '../support/sqlite_files';
-import { startWith } from '../support/catalogue';
+import { homeNames, startWith } from '../support/catalogue';
 
 /** Whether the element shows its whole text: nothing cut at its end, across or down. */
 const showsInFull = (element: Locator) =>
@@ -34,8 +35,9 @@ test.describe('text that grows', () => {
       await importDb(context, await catalogueFile([{ name: TWELVE, isInShoppingList: 1 }, { name: 'Une tarte aux pommes et aux poires de saison', isInShoppingList: 1 }]));
       await grow(page);
       const home = await new HomeScreen(page).open();
-      await expect(home.rows.first()).toBeVisible();
-      expect(await showsInFull(home.rows.first().locator('.title'))).toBe(true);
+      const twelve = home.rows.filter({ hasText: TWELVE });
+      await expect(twelve).toBeVisible();
+      expect(await showsInFull(twelve.locator('.title'))).toBe(true);
       expect(await showsInFull(home.heading)).toBe(true);
       // A longer name shows what its row holds; its controls still carry it whole.
       await expect(home.removeButton('Une tarte aux pommes et aux poires de saison')).toBeVisible();
@@ -60,7 +62,9 @@ test.describe('text that grows', () => {
 });
 
 test('a name shows as typed, its spaces included, and one of spaces alone still names its controls', async ({ context, page }) => {
-  const home = await startWith(context, page, [['  Pain  ', 1], ['Pain', 1], ['   ', 1]]);
+  const products: [string, 0 | 1][] = [['  Pain  ', 1], ['Pain', 1], ['   ', 1]];
+  const home = await startWith(context, page, products);
+  const listed = homeNames(products);
   const widths = await home.rows.locator('.title').evaluateAll((titles) =>
     titles.map((title) => {
       const range = document.createRange();
@@ -68,12 +72,12 @@ test('a name shows as typed, its spaces included, and one of spaces alone still 
       return Math.round(range.getBoundingClientRect().width);
     }),
   );
-  expect(widths[0]).toBeGreaterThan(widths[1]!);
-  await expect(home.removeButton('produit sans nom')).toBeVisible();
+  expect(widths[listed.indexOf('  Pain  ')]).toBeGreaterThan(widths[listed.indexOf('Pain')]!);
+  await expect(home.removeButton(UNNAMED_PRODUCT)).toBeVisible();
   const catalogue = await home.openCatalogue();
   await catalogue.loaded();
-  await expect(catalogue.checkbox('produit sans nom')).toBeVisible();
-  await expect(catalogue.bin('produit sans nom')).toBeVisible();
+  await expect(catalogue.checkbox(UNNAMED_PRODUCT)).toBeVisible();
+  await expect(catalogue.bin(UNNAMED_PRODUCT)).toBeVisible();
 });
 
 test.describe('Material details', () => {
@@ -125,8 +129,8 @@ test.describe('Material details', () => {
 
   test('the plus button is in the page\'s main landmark, as "Catalogue" is', async ({ context, page }) => {
     const home = await startWith(context, page, []);
-    await expect(page.getByRole('main').getByRole('button', { name: 'Catalogue', exact: true })).toBeVisible();
-    await home.openCatalogue();
-    await expect(page.getByRole('main').getByRole('button', { name: 'Ajouter un produit', exact: true })).toBeVisible();
+    await expect(page.getByRole('main').filter({ has: home.catalogueButton })).toBeVisible();
+    const catalogue = await home.openCatalogue();
+    await expect(page.getByRole('main').filter({ has: catalogue.addButton })).toBeVisible();
   });
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addProduct, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
+import { inStoreOrder } from '../../fixtures/store_order';
+import { BURST_SPAN_MS } from '../../fixtures/timings';
+import { addProduct, CatalogueScreen, expectList, openApp, openCatalogue, shownList, type ShownRow } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
@@ -10,7 +12,8 @@ const MAX_PRODUCTS = 10;
 
 type Edit = { kind: 'add' | 'toggle' | 'delete'; name: string };
 
-const shown = (rows: StoredRow[]): ShownRow[] => rows.map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
+/** What the catalogue shows of these rows. */
+const shown = (rows: StoredRow[]): ShownRow[] => inStoreOrder(rows).map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
 
 /** The table after each prefix of the edits: states[j] holds the first j of them. */
 function prefixStates(start: StoredRow[], lastId: number, edits: Edit[]): StoredRow[][] {
@@ -29,7 +32,7 @@ function prefixStates(start: StoredRow[], lastId: number, edits: Edit[]): Stored
 async function perform(page: Page, edit: Edit): Promise<void> {
   if (edit.kind === 'add') await addProduct(page, edit.name);
   else if (edit.kind === 'toggle') await page.getByRole('checkbox', { name: edit.name, exact: true }).click();
-  else await page.getByRole('button', { name: `Supprimer ${edit.name}`, exact: true }).click();
+  else await new CatalogueScreen(page).bin(edit.name).click();
 }
 
 test('a browser killed in the middle of a burst of edits keeps a prefix of them, whole', async ({ baseURL }) => {
@@ -54,7 +57,7 @@ test('a browser killed in the middle of a burst of edits keeps a prefix of them,
       const seen: ShownRow[][] = [];
       const kill = { done: false };
       const gone = new Promise<void>((resolve) => running.context.once('close', () => resolve()));
-      const delay = random.int(1500);
+      const delay = random.int(BURST_SPAN_MS);
       const killer = new Promise<void>((resolve) =>
         setTimeout(() => {
           kill.done = true;

@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inStoreOrder } from '../../fixtures/store_order';
+import { FIRST_START_SPAN_MS } from '../../fixtures/timings';
 import { querySql } from '../support/pool';
-import { addProduct, collectPageErrors, expectList, openApp, openCatalogue } from '../support/screens';
+import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
 import { makeProfile, type Running } from '../support/profile';
 import { seededRandom } from './support/random';
 import { intactRows, type StoredRow } from './support/stored';
 
 const ROUNDS = 20;
 
-const shown = (rows: StoredRow[]) => rows.map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
+/** What the catalogue shows of these rows. */
+const shown = (rows: StoredRow[]) => inStoreOrder(rows).map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }));
 
 /** Waits until Playwright has seen the killed browser go. */
 async function killAndWait(running: Running): Promise<void> {
@@ -50,7 +53,7 @@ test('an edit the screen has shown survives the browser being killed straight af
           await page.getByRole('checkbox', { name: row.name, exact: true }).click();
           model[index] = { ...row, isInShoppingList: 1 - row.isInShoppingList };
         } else {
-          await page.getByRole('button', { name: `Supprimer ${row.name}`, exact: true }).click();
+          await new CatalogueScreen(page).bin(row.name).click();
           model.splice(index, 1);
         }
       }
@@ -71,7 +74,7 @@ test('a browser killed while the app makes its new file starts cleanly the next 
       const first = await profile.launch();
       const page = await first.context.newPage();
       // Anywhere from the page's own load to the end of the creation step.
-      const delay = random.int(700);
+      const delay = random.int(FIRST_START_SPAN_MS);
       await page.goto('/', { waitUntil: 'commit' });
       await new Promise((resolve) => setTimeout(resolve, delay));
       await killAndWait(first);
@@ -80,7 +83,7 @@ test('a browser killed while the app makes its new file starts cleanly the next 
       const again = await second.context.newPage();
       const errors = collectPageErrors(again);
       await openApp(again);
-      await expect(again.getByText('Votre liste est vide.'), `killed after ${delay} ms`).toBeVisible();
+      await expect(new HomeScreen(again).emptyMessage, `killed after ${delay} ms`).toBeVisible();
       await again.close();
       expect(errors).toEqual([]);
       expect(await intactRows(second.context)).toEqual([]);
@@ -112,7 +115,7 @@ test('a pool left with a single file by a first start cut short still takes the 
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await openApp(page);
-  await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+  await expect(new HomeScreen(page).emptyMessage).toBeVisible();
   await openCatalogue(page);
   await addProduct(page, 'Lait');
   await expectList(page, [{ name: 'Lait', checked: false }]);

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
+import { NOT_LOADED } from '../../fixtures/screen_texts';
+import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
 
 /** Keeps every Worker the page makes within reach of the test, as a browser that ends one would. */
 async function keepWorkers(page: Page): Promise<void> {
@@ -27,7 +28,7 @@ test.describe('a worker that cannot answer', () => {
     await page.route(/\/assets\/worker-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await page.goto('/');
     await expect.poll(() => errors).toEqual([expect.stringContaining("The database engine's worker could not be started")]);
-    await expect(page.getByRole('alert')).toHaveText('Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.');
+    await expect(page.getByRole('alert')).toHaveText(NOT_LOADED);
   });
 
   test('a worker that ends under a pending read ends it with a report, and later edits fail the same way', async ({ page }) => {
@@ -44,10 +45,11 @@ test.describe('a worker that cannot answer', () => {
     await expect.poll(() => errors).toEqual([expect.stringContaining("The database engine's worker has stopped")]);
     await expect(home.spinner).toBeVisible();
 
-    await openCatalogue(page);
-    await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
-    await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Lait');
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    const catalogue = await openCatalogue(page);
+    await catalogue.addButton.tap();
+    const dialog = new AddProductDialog(page);
+    await dialog.field.fill('Lait');
+    await dialog.add.tap();
     await expect.poll(() => errors).toHaveLength(2);
     expect(errors[1]).toContain("The database engine's worker has stopped");
   });

@@ -1,8 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { listedNames } from '../../fixtures/store_order';
 import { addProduct, collectPageErrors, expectList, openApp, openCatalogue, shownList } from '../support/screens';
 import { intactRows } from './support/stored';
 
 const DISK_FULL = /disk I\/O error|SQLITE_IOERR|SQLITE_FULL|database or disk is full/;
+
+/** What the catalogue shows of products added in this order, none of them ticked. */
+const shownAfterAdding = (names: string[]) => listedNames(names).map((name) => ({ name, checked: false }));
 
 test('a full disk fails each write with a report, loses nothing stored, and writes work again once there is room', async ({
   page,
@@ -13,10 +17,7 @@ test('a full disk fails each write with a report, loses nothing stored, and writ
   await openApp(page);
   await openCatalogue(page);
   for (const name of ['Lait', 'Pain']) await addProduct(page, name);
-  const before = [
-    { name: 'Lait', checked: false },
-    { name: 'Pain', checked: false },
-  ];
+  const before = shownAfterAdding(['Lait', 'Pain']);
   await expectList(page, before);
 
   // The origin may keep what it already uses, and not one byte more.
@@ -34,11 +35,12 @@ test('a full disk fails each write with a report, loses nothing stored, and writ
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await addProduct(page, 'Sel');
-  await expectList(page, [...before, { name: 'Sel', checked: false }]);
+  await expectList(page, shownAfterAdding(['Lait', 'Pain', 'Sel']));
   await addProduct(page, big);
+  // Compared in Node, not by a matcher, so that a failure does not print a million characters.
   await expect.poll(async () => {
     const shown = await shownList(page);
-    return shown !== 'loading' && shown.length === 4 && shown[3]!.name === big;
+    return shown !== 'loading' && JSON.stringify(shown) === JSON.stringify(shownAfterAdding(['Lait', 'Pain', 'Sel', big]));
   }).toBe(true);
   expect(errors).toHaveLength(1);
   await page.close();

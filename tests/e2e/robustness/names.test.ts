@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportDb } from '../support/pool';
-import { collectPageErrors, openAddDialog, openApp, openCatalogue, shownList } from '../support/screens';
+import { AddProductDialog, collectPageErrors, openAddDialog, openApp, openCatalogue, shownList } from '../support/screens';
 import { readFile } from '../support/sqlite_files';
 import { storedRows } from './support/stored';
 
@@ -29,7 +29,7 @@ const CASES: { label: string; name: string; entry: Entry }[] = [
 ];
 
 async function enterName(page: Page, name: string, entry: Entry): Promise<void> {
-  const field = page.getByRole('textbox', { name: 'Nom du produit' });
+  const { field } = new AddProductDialog(page);
   await expect(field).toBeFocused();
   if (entry === 'typed') {
     await field.pressSequentially(name);
@@ -49,7 +49,7 @@ for (const { label, name, entry } of CASES) {
     await openCatalogue(page);
     await openAddDialog(page);
     await enterName(page, name, entry);
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await new AddProductDialog(page).add.click();
 
     // Compared in Node, not by a matcher, so that a failure does not print a million characters.
     await expect.poll(async () => {

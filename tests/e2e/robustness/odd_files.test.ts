@@ -1,7 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
-import { addProduct, collectPageErrors, expectList, openCatalogue, type ShownRow } from '../support/screens';
+import { catalogueRows, homeNames } from '../support/catalogue';
+import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue } from '../support/screens';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 test.describe.configure({ mode: 'parallel' });
@@ -28,12 +29,10 @@ function headerThenJunk(): Uint8Array {
 }
 
 const lait = (flag: number | null | string) => catalogueFile([{ name: 'Lait', isInShoppingList: flag }, { name: 'Pain', isInShoppingList: 1 }]);
-const laitUnchecked = { home: ['Pain'], catalogue: [{ name: 'Lait', checked: false }, { name: 'Pain', checked: true }] };
+/** The rows as the app reads them, [name, on the list], in the order in which the file holds them. */
+type Reads = [string, 0 | 1][];
 
-interface Reads {
-  home: string[];
-  catalogue: ShownRow[];
-}
+const laitUnchecked: Reads = [['Lait', 0], ['Pain', 1]];
 
 interface Accepted {
   label: string;
@@ -78,7 +77,7 @@ const ACCEPTED: Accepted[] = [
         "INSERT INTO products(name, isInShoppingList, rayon) VALUES ('Lait', 1, 'frais'), ('Pain', 0, NULL)",
         'PRAGMA user_version = 1',
       ]),
-    outcome: { home: ['Lait'], catalogue: [{ name: 'Lait', checked: true }, { name: 'Pain', checked: false }] },
+    outcome: [['Lait', 1], ['Pain', 0]],
   },
 ];
 
@@ -97,20 +96,21 @@ function withoutVersionFields(file: Uint8Array): Buffer {
 
 /** The title bar's back control, the screens' buttons and the dialog all still answer. */
 async function expectResponsive(page: Page): Promise<void> {
-  await openCatalogue(page);
-  await page.getByRole('button', { name: 'Ajouter un produit' }).click();
-  await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
-  await page.getByRole('button', { name: 'Annuler' }).click();
+  const catalogue = await openCatalogue(page);
+  await catalogue.addButton.click();
+  const dialog = new AddProductDialog(page);
+  await expect(dialog.root).toBeVisible();
+  await dialog.cancel.click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  await catalogue.back.click();
+  await expect(new HomeScreen(page).heading).toBeVisible();
 }
 
 async function startApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  await expect(new HomeScreen(page).heading).toBeVisible();
   return { page, errors };
 }
 
@@ -130,10 +130,10 @@ for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
       await expectResponsive(page);
       await expect(page.getByRole('progressbar')).toBeVisible();
     } else {
-      await expectList(page, outcome.home.map((name) => ({ name, checked: false })));
+      await expectList(page, homeNames(outcome).map((name) => ({ name, checked: false })));
       await expectResponsive(page);
       await openCatalogue(page);
-      await expectList(page, outcome.catalogue);
+      await expectList(page, catalogueRows(outcome));
       expect(errors).toEqual([]);
     }
     await page.close();
@@ -156,7 +156,7 @@ for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
       await expect.poll(() => again.errors.filter((error) => outcome.test(error)).length).toBe(2);
       await expect(again.page.getByRole('progressbar')).toBeVisible();
     } else {
-      await expectList(again.page, [...outcome.catalogue, { name: 'Essai', checked: false }]);
+      await expectList(again.page, catalogueRows([...outcome, ['Essai', 0]]));
       expect(again.errors).toEqual([]);
     }
     await again.page.close();
@@ -175,7 +175,7 @@ for (const { label, file, refusal } of REFUSED) {
     await expect(importDb(context, await file())).rejects.toThrow(refusal);
     expect(await listPoolFiles(context)).toEqual([]);
     const { page, errors } = await startApp(context);
-    await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+    await expect(new HomeScreen(page).emptyMessage).toBeVisible();
     await openCatalogue(page);
     await addProduct(page, 'Lait');
     await expectList(page, [{ name: 'Lait', checked: false }]);
@@ -188,7 +188,7 @@ test('an empty file, as a start cut short before the first write leaves it, beco
   await querySql(context, 'SELECT 1');
   expect(await exportDb(context)).toEqual(new Uint8Array(0));
   const { page, errors } = await startApp(context);
-  await expect(page.getByText('Votre liste est vide.')).toBeVisible();
+  await expect(new HomeScreen(page).emptyMessage).toBeVisible();
   await page.close();
   expect(errors).toEqual([]);
   expect(await querySql(context, "SELECT sql FROM sqlite_master WHERE name = 'products'")).toEqual([[CREATE_PRODUCTS_SQL.trim()]]);

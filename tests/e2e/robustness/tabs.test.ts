@@ -1,6 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { listedNames } from '../../fixtures/store_order';
+import { WAITING_FOR_ANOTHER_WINDOW } from '../../fixtures/screen_texts';
 import { DB_PATH } from '../support/pool';
-import { addProduct, collectPageErrors, expectList, openCatalogue } from '../support/screens';
+import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openCatalogue } from '../support/screens';
 import { storedRows } from './support/stored';
 
 /** A tab has loaded once its home screen shows its list or its empty message instead of the spinner. */
@@ -21,7 +23,7 @@ async function lockQueue(page: Page): Promise<{ held: number; pending: number }>
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' })).toBeVisible();
+  await expect(new HomeScreen(page).heading).toBeVisible();
   return page;
 }
 
@@ -54,16 +56,16 @@ for (const count of [2, 3]) {
         await openCatalogue(next);
         await expect(next.getByRole('progressbar')).toBeVisible();
         await addProduct(next, 'En attente');
-        await next.getByRole('button', { name: 'Back' }).click();
+        await new CatalogueScreen(next).back.click();
         await expect(next.getByRole('progressbar')).toBeVisible();
       }
 
       await openCatalogue(holder!);
-      await expectList(holder!, names.map((name) => ({ name, checked: false })));
+      await expectList(holder!, listedNames(names).map((name) => ({ name, checked: false })));
       const name = `Onglet ${turn + 1}`;
       await addProduct(holder!, name);
       names.push(name);
-      await expectList(holder!, names.map((n) => ({ name: n, checked: false })));
+      await expectList(holder!, listedNames(names).map((n) => ({ name: n, checked: false })));
 
       const closedAt = Date.now();
       await holder!.close();
@@ -80,7 +82,7 @@ for (const count of [2, 3]) {
 }
 
 test.describe('a window that waits for the database held by another', () => {
-  const WAITING = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
+  const WAITING = WAITING_FOR_ANOTHER_WINDOW;
 
   test('says why under its spinner, and goes on by itself once the other one closes', async ({ context }) => {
     const first = await openTab(context);

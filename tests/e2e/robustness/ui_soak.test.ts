@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import fc from 'fast-check';
-import { addProduct, collectPageErrors, expectList, openAddDialog, openApp, openCatalogue, type ShownRow } from '../support/screens';
+import { CATALOGUE, HOME } from '../../fixtures/screen_texts';
+import { inStoreOrder } from '../../fixtures/store_order';
+import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openAddDialog, openApp, openCatalogue, type ShownRow } from '../support/screens';
 import { seededRandom } from './support/random';
 import { storedRows, type StoredRow } from './support/stored';
 
@@ -37,16 +39,16 @@ test(`about ${STEPS} random steps through the screens keep what they show equal 
   const goTo = async (wanted: Screen) => {
     if (screen === wanted) return;
     if (wanted === 'catalogue') await openCatalogue(page);
-    else await page.getByRole('button', { name: 'Back' }).click();
+    else await new CatalogueScreen(page).back.click();
     screen = wanted;
   };
   const onList = () => model.filter((row) => row.isInShoppingList === 1);
   const expectScreen = async (at: string) => {
     const rows: ShownRow[] =
       screen === 'catalogue'
-        ? model.map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }))
-        : onList().map((row) => ({ name: row.name, checked: false }));
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(screen === 'home' ? 'Ma Pomarelle' : 'Catalogue Produits');
+        ? inStoreOrder(model).map((row) => ({ name: row.name, checked: row.isInShoppingList === 1 }))
+        : inStoreOrder(onList()).map((row) => ({ name: row.name, checked: false }));
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(screen === 'home' ? HOME.heading.name : CATALOGUE.heading.name);
     await test.step(at, () => expectList(page, rows));
   };
   const flip = (row: StoredRow) => {
@@ -80,7 +82,7 @@ test(`about ${STEPS} random steps through the screens keep what they show equal 
       case 'delete': {
         await goTo('catalogue');
         const at = step.pick % model.length;
-        await page.getByRole('button', { name: `Supprimer ${model[at]!.name}`, exact: true }).click();
+        await new CatalogueScreen(page).bin(model[at]!.name).click();
         model.splice(at, 1);
         break;
       }
@@ -88,20 +90,20 @@ test(`about ${STEPS} random steps through the screens keep what they show equal 
         await goTo('home');
         const listed = onList();
         const row = listed[step.pick % listed.length]!;
-        await page.getByRole('button', { name: `Retirer ${row.name} de la liste`, exact: true }).click();
+        await new HomeScreen(page).removeButton(row.name).click();
         flip(row);
         break;
       }
       case 'cancelAdd':
       case 'emptyAdd': {
         await goTo('catalogue');
-        await openAddDialog(page);
+        const dialog = await openAddDialog(page);
         if (step.kind === 'cancelAdd') {
-          await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Jamais ajouté');
-          await page.getByRole('button', { name: 'Annuler' }).click();
+          await dialog.field.fill('Jamais ajouté');
+          await dialog.cancel.click();
         } else {
-          await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-          await expect(page.getByRole('dialog', { name: 'Ajouter un produit' })).toBeVisible();
+          await dialog.add.click();
+          await expect(dialog.root).toBeVisible();
           await page.keyboard.press('Escape');
         }
         await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { storedInTurn } from '../../fixtures/store_order';
 import { importDb, querySql } from './pool';
-import { HomeScreen } from './screens';
+import { HomeScreen, type ShownRow } from './screens';
 import { catalogueFile } from './sqlite_files';
 
 /** Puts a catalogue of these products, [name, on the list], into the pool as the app's database. */
@@ -8,6 +9,19 @@ export async function storeCatalogue(context: BrowserContext, products: [string,
   if (products.length === 0) return;
   await importDb(context, await catalogueFile(products.map(([name, isInShoppingList]) => ({ name, isInShoppingList }))));
 }
+
+/** The names that the catalogue lists for a catalogue stored by `storeCatalogue`, in the store's order. */
+export const catalogueNames = (products: [string, 0 | 1][]): string[] => storedInTurn(products, ([name]) => name).map(([name]) => name);
+
+/** The names that the home screen lists for a catalogue stored by `storeCatalogue`: those on the list, in the store's order. */
+export const homeNames = (products: [string, 0 | 1][]): string[] =>
+  storedInTurn(products, ([name]) => name)
+    .filter(([, onList]) => onList === 1)
+    .map(([name]) => name);
+
+/** The rows that the catalogue shows for a catalogue stored by `storeCatalogue`: names and boxes, in the store's order. */
+export const catalogueRows = (products: [string, 0 | 1][]): ShownRow[] =>
+  storedInTurn(products, ([name]) => name).map(([name, onList]) => ({ name, checked: onList === 1 }));
 
 /** Opens the app on a catalogue of these products, [name, on the list]. */
 export async function startWith(context: BrowserContext, page: Page, products: [string, 0 | 1][]): Promise<HomeScreen> {

@@ -1,4 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ADD_DIALOG, CATALOGUE, HOME, SPINNER, type Named } from '../../fixtures/screen_texts';
+
+/** A control found as a person finds it: by its role and its whole French accessible name. */
+const byRole = (page: Page | Locator, { role, name }: Named): Locator => page.getByRole(role, { name, exact: true });
+
+/**
+ * Checks a text as drawn, its line breaks included: a locator by text matches it whatever its breaks, and
+ * innerText keeps a break only where the page draws one.
+ */
+async function expectDrawnText(element: Locator, text: string): Promise<void> {
+  await expect(element).toBeVisible();
+  await expect(element).toHaveJSProperty('innerText', text);
+}
 
 /** The home screen, found as a person finds it: by role and French name. */
 export class HomeScreen {
@@ -9,11 +22,11 @@ export class HomeScreen {
   readonly catalogueButton: Locator;
 
   constructor(readonly page: Page) {
-    this.heading = page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' });
-    this.spinner = page.getByRole('progressbar');
+    this.heading = page.getByRole('heading', { level: 1, name: HOME.heading.name, exact: true });
+    this.spinner = byRole(page, SPINNER);
     this.rows = page.getByRole('list').getByRole('listitem');
-    this.emptyMessage = page.getByText('Votre liste est vide. Ajoutez des produits depuis le catalogue.');
-    this.catalogueButton = page.getByRole('button', { name: 'Catalogue', exact: true });
+    this.emptyMessage = page.getByText(HOME.emptyText, { exact: true });
+    this.catalogueButton = byRole(page, HOME.catalogueButton);
   }
 
   async open(): Promise<this> {
@@ -27,8 +40,13 @@ export class HomeScreen {
     await expect(this.spinner).toHaveCount(0);
   }
 
+  /** The empty-list text shows, on its two lines. */
+  async expectEmptyText(): Promise<void> {
+    await expectDrawnText(this.emptyMessage, HOME.emptyText);
+  }
+
   removeButton(name: string): Locator {
-    return this.page.getByRole('button', { name: `Retirer ${name} de la liste`, exact: true });
+    return byRole(this.page, HOME.removeButton(name));
   }
 
   async openCatalogue(): Promise<CatalogueScreen> {
@@ -48,12 +66,12 @@ export class CatalogueScreen {
   readonly addButton: Locator;
 
   constructor(readonly page: Page) {
-    this.heading = page.getByRole('heading', { level: 1, name: 'Catalogue Produits' });
-    this.back = page.getByRole('button', { name: 'Back', exact: true });
-    this.spinner = page.getByRole('progressbar');
+    this.heading = page.getByRole('heading', { level: 1, name: CATALOGUE.heading.name, exact: true });
+    this.back = byRole(page, CATALOGUE.back);
+    this.spinner = byRole(page, SPINNER);
     this.rows = page.getByRole('list').getByRole('listitem');
-    this.emptyMessage = page.getByText('Aucun produit. Ajoutez-en un !', { exact: true });
-    this.addButton = page.getByRole('button', { name: 'Ajouter un produit', exact: true });
+    this.emptyMessage = page.getByText(CATALOGUE.emptyText, { exact: true });
+    this.addButton = byRole(page, CATALOGUE.addButton);
   }
 
   async loaded(): Promise<void> {
@@ -61,12 +79,17 @@ export class CatalogueScreen {
     await expect(this.spinner).toHaveCount(0);
   }
 
+  /** The empty text shows, on one line. */
+  async expectEmptyText(): Promise<void> {
+    await expectDrawnText(this.emptyMessage, CATALOGUE.emptyText);
+  }
+
   checkbox(name: string): Locator {
-    return this.page.getByRole('checkbox', { name, exact: true });
+    return byRole(this.page, CATALOGUE.checkbox(name));
   }
 
   bin(name: string): Locator {
-    return this.page.getByRole('button', { name: `Supprimer ${name}`, exact: true });
+    return byRole(this.page, CATALOGUE.bin(name));
   }
 
   row(name: string): Locator {
@@ -97,10 +120,10 @@ export class AddProductDialog {
   readonly add: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.getByRole('dialog', { name: 'Ajouter un produit' });
-    this.field = this.root.getByRole('textbox', { name: 'Nom du produit' });
-    this.cancel = this.root.getByRole('button', { name: 'Annuler', exact: true });
-    this.add = this.root.getByRole('button', { name: 'Ajouter', exact: true });
+    this.root = byRole(page, ADD_DIALOG.dialog);
+    this.field = byRole(this.root, ADD_DIALOG.field);
+    this.cancel = byRole(this.root, ADD_DIALOG.cancel);
+    this.add = byRole(this.root, ADD_DIALOG.add);
   }
 }
 

@@ -1,17 +1,18 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { ADD_DIALOG, CATALOGUE, HOME, SPINNER, WAITING_FOR_ANOTHER_WINDOW, type Named } from '../../fixtures/screen_texts';
 
 /**
  * A control found as a person finds it: by its role and French accessible name, through Firefox's own
  * accessibility tree, which leaves out what is hidden or covered.
  */
-function byRole(role: string, name: string): string {
+function byRole({ role, name }: Named): string {
   if (name.includes('"')) throw new TypeError(`A name with a double quote cannot be queried: ${name}`);
   return `::-p-aria([name="${name}"][role="${role}"])`;
 }
 
-export const WAITING_TEXT = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
-export const HOME_EMPTY_TEXT = 'Votre liste est vide.\nAjoutez des produits depuis le catalogue.';
-export const CATALOGUE_EMPTY_TEXT = 'Aucun produit. Ajoutez-en un !';
+export const HOME_EMPTY_TEXT = HOME.emptyText;
+export const CATALOGUE_EMPTY_TEXT = CATALOGUE.emptyText;
+export const WAITING_TEXT = WAITING_FOR_ANOTHER_WINDOW;
 
 /** For expect.poll: how long a screen may take to show what a step should lead to. */
 export const SETTLES = { timeout: 20_000 } as const;
@@ -83,9 +84,9 @@ export async function shownCatalogue(page: Page): Promise<'loading' | ShownProdu
 }
 
 export class HomeScreen {
-  static readonly heading = byRole('heading', 'Ma Pomarelle');
-  static readonly spinner = byRole('progressbar', 'Chargement');
-  static readonly catalogueButton = byRole('button', 'Catalogue');
+  static readonly heading = byRole(HOME.heading);
+  static readonly spinner = byRole(SPINNER);
+  static readonly catalogueButton = byRole(HOME.catalogueButton);
 
   constructor(readonly page: Page) {}
 
@@ -97,7 +98,7 @@ export class HomeScreen {
   }
 
   static removeButton(name: string): string {
-    return byRole('button', `Retirer ${name} de la liste`);
+    return byRole(HOME.removeButton(name));
   }
 
   async openCatalogue(): Promise<CatalogueScreen> {
@@ -108,18 +109,18 @@ export class HomeScreen {
 }
 
 export class CatalogueScreen {
-  static readonly heading = byRole('heading', 'Catalogue Produits');
-  static readonly back = byRole('button', 'Back');
-  static readonly addButton = byRole('button', 'Ajouter un produit');
+  static readonly heading = byRole(CATALOGUE.heading);
+  static readonly back = byRole(CATALOGUE.back);
+  static readonly addButton = byRole(CATALOGUE.addButton);
 
   constructor(readonly page: Page) {}
 
   static checkbox(name: string): string {
-    return byRole('checkbox', name);
+    return byRole(CATALOGUE.checkbox(name));
   }
 
   static bin(name: string): string {
-    return byRole('button', `Supprimer ${name}`);
+    return byRole(CATALOGUE.bin(name));
   }
 
   /** Opens the dialog and waits for its field, which a person then types into. */
@@ -146,10 +147,10 @@ export class CatalogueScreen {
 }
 
 export class AddProductDialog {
-  static readonly root = byRole('dialog', 'Ajouter un produit');
-  static readonly field = byRole('textbox', 'Nom du produit');
-  static readonly cancel = byRole('button', 'Annuler');
-  static readonly add = byRole('button', 'Ajouter');
+  static readonly root = byRole(ADD_DIALOG.dialog);
+  static readonly field = byRole(ADD_DIALOG.field);
+  static readonly cancel = byRole(ADD_DIALOG.cancel);
+  static readonly add = byRole(ADD_DIALOG.add);
 
   constructor(readonly page: Page) {}
 

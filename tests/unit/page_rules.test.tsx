@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { CATALOGUE, HOME, SPINNER } from '../fixtures/screen_texts';
+import { storedInTurn } from '../fixtures/store_order';
+import { startApp, type RunningApp, type Start } from './support/page_harness';
+
+let running: RunningApp | undefined;
+afterEach(() => {
+  running?.close();
+  running = undefined;
+});
+
+async function start(options?: Start): Promise<RunningApp> {
+  running = await startApp(options);
+  return running;
+}
+
+/** Opens the catalogue as a person does, with the home screen's button, and waits for its title. */
+async function openCatalogue(app: RunningApp): Promise<void> {
+  app.get(HOME.catalogueButton).click();
+  await expect.poll(() => app.find(CATALOGUE.heading)).toBeDefined();
+}
+
+// Neither alphabetical nor its reverse, nor the reverse of the order in which they are stored.
+const PRODUCTS: [string, 0 | 1][] = [
+  ['Pain', 1],
+  ['Café', 0],
+  ['Tomates', 1],
+  ['Beurre', 1],
+  ['Lait', 0],
+];
+
+describe('while the first load is pending', () => {
+  it('each screen shows its spinner alone, and the catalogue button still opens the catalogue', async () => {
+    const app = await start({ products: PRODUCTS, held: true });
+    await expect.poll(() => app.find(SPINNER)).toBeDefined();
+    expect(app.rows()).toEqual([]);
+    expect(app.texts()).not.toContain(HOME.emptyText);
+
+    await openCatalogue(app);
+    expect(app.find(SPINNER)).toBeDefined();
+    expect(app.rows()).toEqual([]);
+
+    app.release();
+    await expect.poll(() => app.rows()).toHaveLength(PRODUCTS.length);
+    expect(app.find(SPINNER)).toBeUndefined();
+  });
+});
+
+describe('the empty texts, as drawn', () => {
+  it('home: two lines; catalogue: one line', async () => {
+    const app = await start();
+    await expect.poll(() => app.texts()).toContain(HOME.emptyText);
+    expect(app.find(SPINNER)).toBeUndefined();
+    await openCatalogue(app);
+    await expect.poll(() => app.texts()).toContain(CATALOGUE.emptyText);
+    // The home screen's text stays beneath, covered.
+    expect(app.texts()).not.toContain(HOME.emptyText);
+  });
+});
+
+describe('the lists', () => {
+  const listed = storedInTurn(PRODUCTS, ([name]) => name);
+
+  it('home shows only the products on the list, in the order the store lists them', async () => {
+    const app = await start({ products: PRODUCTS });
+    const onList = listed.filter(([, flag]) => flag === 1).map(([name]) => name);
+    await expect.poll(() => app.rows()).toEqual(onList);
+    for (const name of onList) expect(app.find(HOME.removeButton(name))).toBeDefined();
+    expect(app.texts()).not.toContain(HOME.emptyText);
+  });
+
+  it('the catalogue shows every product in the order the store lists them, each box with its stored flag', async () => {
+    const app = await start({ products: PRODUCTS });
+    await expect.poll(() => app.rows()).toHaveLength(3);
+    await openCatalogue(app);
+    await expect.poll(() => app.rows()).toEqual(listed.map(([name]) => name));
+    const boxes = listed.map(([name]) => (app.get(CATALOGUE.checkbox(name)) as HTMLInputElement).checked);
+    expect(boxes).toEqual(listed.map(([, flag]) => flag === 1));
+  });
+});
