@@ -109,7 +109,8 @@ test.describe('a window that waits for the database held by another', () => {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     }, WAITING);
     // Another context of the origin holds the database's lock, as a tab that is closing does, and lets it go
-    // soon after this window has asked for it.
+    // 50 ms after this window has asked for it. The holder watches for the request itself: a look from the test
+    // would come late on a busy machine.
     const holder = await context.newPage();
     await holder.goto('/__tools__/pool.html');
     await holder.evaluate(
@@ -117,14 +118,20 @@ test.describe('a window that waits for the database held by another', () => {
         new Promise<void>((held) => {
           void navigator.locks.request(name, () => {
             held();
-            return new Promise<void>((release) => ((window as unknown as { release: () => void }).release = release));
+            return new Promise<void>((release) => {
+              const watch = setInterval(() => {
+                void navigator.locks.query().then(({ pending = [] }) => {
+                  if (!pending.some((lock) => lock.name === name)) return;
+                  clearInterval(watch);
+                  setTimeout(release, 50);
+                });
+              }, 5);
+            });
           });
         }),
       DB_PATH,
     );
     await page.goto('/');
-    await expect.poll(() => lockQueue(holder)).toEqual({ held: 1, pending: 1 });
-    await holder.evaluate(() => setTimeout((window as unknown as { release: () => void }).release, 100));
     await expect.poll(() => hasLoaded(page)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { waitNoteSeen: boolean }).waitNoteSeen)).toBe(false);
   });
