@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HomeScreen } from './support/screens';
 import { products, startWith } from './support/catalogue';
 
@@ -72,5 +72,20 @@ test.describe('heard through a screen reader', () => {
     const heard = await hear(page, 12);
     expect(heard).toEqual(expect.arrayContaining(['busy']));
     expect(heard).not.toContain('not busy');
+  });
+
+  test('"Back", the toolkit\'s English text, is marked English, and the screens\' own texts French', async ({ context, page }) => {
+    const catalogue = await (await startWith(context, page, products(1))).openCatalogue();
+    await catalogue.loaded();
+    // A voice chooses its language from the nearest lang attribute around the text.
+    const languageOf = (control: Locator) => control.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+    const cases: [text: string, control: Locator, language: string][] = [
+      ['Back', catalogue.back, 'en'],
+      ['Catalogue Produits', catalogue.heading, 'fr'],
+      ['Supprimer Article 001', catalogue.bin('Article 001'), 'fr'],
+      ['Article 001', catalogue.checkbox('Article 001'), 'fr'],
+      ['Ajouter un produit', catalogue.addButton, 'fr'],
+    ];
+    for (const [text, control, language] of cases) expect(await languageOf(control), text).toBe(language);
   });
 });
