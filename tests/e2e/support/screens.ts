@@ -12,7 +12,8 @@ export class HomeScreen {
     this.heading = page.getByRole('heading', { level: 1, name: 'Ma Pomarelle' });
     this.spinner = page.getByRole('progressbar');
     this.rows = page.getByRole('list').getByRole('listitem');
-    this.emptyMessage = page.getByText('Votre liste est vide. Ajoutez des produits depuis le catalogue.');
+    // Exact: the live region also says it, after the name of the product that left the list.
+    this.emptyMessage = page.getByText('Votre liste est vide. Ajoutez des produits depuis le catalogue.', { exact: true });
     this.catalogueButton = page.getByRole('button', { name: 'Catalogue', exact: true });
   }
 
