@@ -24,11 +24,13 @@ const productOutcome =
 const countNamed = (records: Records | undefined, name: string): number =>
   records === undefined ? 0 : records.reduce((count, product) => (product.name === name ? count + 1 : count), 0);
 
-/** A new product has no id until it is read back: it shows as one more product of that name. */
+/** A new product has no id until it is read back: it shows as one more product of that name than now. */
 const additionOutcome =
-  (name: string): Outcome<Records> =>
-  (now, then) =>
-    countNamed(now, name) > countNamed(then, name) ? `${accessibleName(name)} ajouté au catalogue` : undefined;
+  (name: string) =>
+  (drawn: Records | undefined): Outcome<Records> => {
+    const known = countNamed(drawn, name);
+    return (now) => (countNamed(now, name) > known ? `${accessibleName(name)} ajouté au catalogue` : undefined);
+  };
 
 const homeClosing = (now: Records) => (now.some((product) => product.isInShoppingList) ? undefined : HOME_EMPTY_TEXT);
 const catalogueClosing = (now: Records) => (now.length === 0 ? CATALOGUE_EMPTY_TEXT : undefined);
@@ -45,17 +47,17 @@ export class EditReport {
 
   /** The home screen takes `product` off the list. A record that was never stored cannot be found again. */
   noteTakeOff({ id, name }: Product): void {
-    if (id !== undefined) this.report.note(subjectOf(id), productOutcome(id, name), homeClosing);
+    if (id !== undefined) this.report.note(subjectOf(id), () => productOutcome(id, name), homeClosing);
   }
 
   /** The catalogue ticks or unticks `product`. */
   noteToggle({ id, name }: Product): void {
-    if (id !== undefined) this.report.note(subjectOf(id), productOutcome(id, name), catalogueClosing);
+    if (id !== undefined) this.report.note(subjectOf(id), () => productOutcome(id, name), catalogueClosing);
   }
 
   /** The catalogue deletes the product with this id. */
   noteDeletion(id: RowId, name: string): void {
-    this.report.note(subjectOf(id), productOutcome(id, name), catalogueClosing);
+    this.report.note(subjectOf(id), () => productOutcome(id, name), catalogueClosing);
   }
 
   /** The dialog adds a product of this name to the catalogue. */

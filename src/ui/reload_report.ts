@@ -1,10 +1,7 @@
 import { LOADING_LABEL } from './spinner';
 
-/**
- * What the records of a reload show of one edit, in a sentence; nothing when they show nothing of it yet.
- * `then` holds the records drawn when the edit was noted.
- */
-export type Outcome<R> = (now: R, then: R | undefined) => string | undefined;
+/** What the records of a reload show of one edit, in a sentence; nothing when they show nothing of it yet. */
+export type Outcome<R> = (now: R) => string | undefined;
 
 /** How long a reload may run before it is said to be loading. */
 const SLOW_RELOAD_MS = 1000;
@@ -13,7 +10,6 @@ interface Note<R> {
   outcome: Outcome<R>;
   /** Said after the outcomes of its turn, when it is the last note to be said. */
   closing: (now: R) => string | undefined;
-  then: R | undefined;
   /** The outcome as the records drawn at the note told it: said again, it would tell nothing new. */
   before: string | undefined;
 }
@@ -36,12 +32,13 @@ export class ReloadReport<R> {
 
   /**
    * Notes an edit of `subject` that a handler is starting: called before the edit, since a toggle flips its
-   * record in place at once.
+   * record in place at once. `outcomeAfter` is given the records drawn now, or none before the first load.
    */
-  note(subject: string, outcome: Outcome<R>, closing: Note<R>['closing']): void {
-    const then = this.drawn;
+  note(subject: string, outcomeAfter: (drawn: R | undefined) => Outcome<R>, closing: Note<R>['closing']): void {
+    const drawn = this.drawn;
+    const outcome = outcomeAfter(drawn);
     this.notes.delete(subject);
-    this.notes.set(subject, { outcome, closing, then, before: then === undefined ? undefined : outcome(then, then) });
+    this.notes.set(subject, { outcome, closing, before: drawn === undefined ? undefined : outcome(drawn) });
   }
 
   /** What a listening read drew: called once the screen that read it has been drawn. */
@@ -61,7 +58,7 @@ export class ReloadReport<R> {
     const told: string[] = [];
     let last: Note<R> | undefined;
     for (const [subject, note] of this.notes) {
-      const outcome = note.outcome(records, note.then);
+      const outcome = note.outcome(records);
       if (outcome === undefined || outcome === note.before) continue;
       this.notes.delete(subject);
       if (!told.includes(outcome)) told.push(outcome);
