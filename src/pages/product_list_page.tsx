@@ -11,6 +11,7 @@ import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
 import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
+import { editReport, useEditReport } from './edit_report';
 
 /** The catalogue: every product, with its check box and its bin. */
 export function ProductListPage() {
@@ -33,13 +34,19 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const loading = state.isLoading;
   const products = state.productList;
   const productAt = useDrawnItems(products);
+  useEditReport(loading, products);
   const actions = useMemo<CatalogueRowActions>(
     () => ({
-      toggle: (index) => void state.toggleProductInShoppingList(productAt(index)),
+      toggle: (index) => {
+        const product = productAt(index);
+        editReport.noteToggle(product);
+        void state.toggleProductInShoppingList(product);
+      },
       remove: (index) => {
         const product = productAt(index);
         const id = product.id;
         if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
+        editReport.noteDeletion(id, product.name);
         void state.deleteProduct(id);
       },
     }),
@@ -127,6 +134,7 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
       return;
     }
     closed.current = true;
+    editReport.noteAddition(buffer.text);
     void readState().addProduct(buffer.text);
     screens.pop();
   };

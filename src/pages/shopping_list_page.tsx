@@ -9,6 +9,7 @@ import { LazyList, sameRowBuild, useDrawnItems, type RowProps } from '../ui/lazy
 import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
 import { TitleBar } from '../ui/title_bar';
+import { editReport, useEditReport } from './edit_report';
 import { ProductListPage } from './product_list_page';
 
 /** The home screen: what is on the shopping list. */
@@ -32,6 +33,7 @@ function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   const snapshot = loading ? undefined : state.shoppingList;
+  useEditReport(loading, state.productList);
   return (
     <StateBody
       loading={loading}
@@ -59,7 +61,11 @@ const ListedRows = memo(
   function ListedRows({ state, snapshot = [], onFocusLeft }: ListedRowsProps) {
     const productAt = useDrawnItems(snapshot);
     const takeOff = useCallback(
-      (index: number) => void state.toggleProductInShoppingList(productAt(index)),
+      (index: number) => {
+        const product = productAt(index);
+        editReport.noteTakeOff(product);
+        void state.toggleProductInShoppingList(product);
+      },
       [state, productAt],
     );
     return (

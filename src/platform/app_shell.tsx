@@ -1,9 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { handOverEarlyTaps } from './early_taps';
+import { LiveRegion } from './live_region';
 import { ScreenStack } from './screen_stack';
 import { guardDoubleTaps } from './tap_guard';
 
-/** The app's shell: the title the system shows for the running app, and the screen stack over the home screen. */
+/**
+ * The app's shell: the title the system shows for the running app, the screen stack over the home screen,
+ * and the live region through which the screens tell a screen reader what happened.
+ */
 export function AppShell({ windowTitle, homeScreen }: { windowTitle: string; homeScreen: ReactNode }) {
   useEffect(() => {
     document.title = windowTitle;
@@ -11,5 +15,10 @@ export function AppShell({ windowTitle, homeScreen }: { windowTitle: string; hom
   useEffect(guardDoubleTaps, []);
   // After the screen stack's own effects: the home screen is drawn, and a push lands on its stack.
   useEffect(handOverEarlyTaps, []);
-  return <ScreenStack homeScreen={homeScreen} />;
+  return (
+    <>
+      <ScreenStack homeScreen={homeScreen} />
+      <LiveRegion />
+    </>
+  );
 }

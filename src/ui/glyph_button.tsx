@@ -10,6 +10,7 @@ export function GlyphButton({
   icon,
   label,
   title,
+  lang,
   className,
   onClick,
 }: {
@@ -17,6 +18,8 @@ export function GlyphButton({
   /** Its accessible name: the button shows only the icon. */
   label: string;
   title?: string;
+  /** The language of its name and title, where it is not the page's. */
+  lang?: string;
   className?: string;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
@@ -26,6 +29,7 @@ export function GlyphButton({
       className={className === undefined ? 'icon-button' : `icon-button ${className}`}
       aria-label={label}
       title={title}
+      lang={lang}
       onClick={onClick}
     >
       <Icon name={icon} />

@@ -9,6 +9,9 @@ function onWaitChange(listener: () => void): () => void {
 
 const isWaiting = () => databaseWait.isWaiting;
 
+/** The spinner's name, and what a screen reader is told when a reload keeps it up for long. */
+export const LOADING_LABEL = 'Chargement';
+
 const WAITING_TEXT = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
 
 /**
@@ -21,7 +24,7 @@ export function Spinner() {
   return (
     <Centred>
       <div className="loading">
-        <div className="spinner" role="progressbar" aria-label="Chargement">
+        <div className="spinner" role="progressbar" aria-label={LOADING_LABEL}>
           <svg viewBox="0 0 48 48" aria-hidden="true">
             <circle cx="24" cy="24" r="18" />
           </svg>

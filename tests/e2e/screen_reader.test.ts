@@ -1,29 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { HomeScreen } from './support/screens';
 import { products, startWith } from './support/catalogue';
-
-const READER = readFileSync(createRequire(import.meta.url).resolve('@guidepup/virtual-screen-reader/browser.js'), 'utf8');
-
-/** Puts the virtual screen reader on the app's own origin, where the page's policy lets its code run. */
-async function offerReader(page: Page): Promise<void> {
-  await page.route('**/__reader__.js', (route) => route.fulfill({ body: READER, contentType: 'text/javascript' }));
-}
-
-/** What the reader says, moving through the whole page from its start, `steps` times. */
-function hear(page: Page, steps: number): Promise<string[]> {
-  return page.evaluate(async (count) => {
-    const { virtual } = (await import(`${location.origin}/__reader__.js`)) as {
-      virtual: { start(o: { container: Element }): Promise<void>; next(): Promise<void>; spokenPhraseLog(): Promise<string[]>; stop(): Promise<void> };
-    };
-    await virtual.start({ container: document.body });
-    for (let i = 0; i < count; i++) await virtual.next();
-    const log = await virtual.spokenPhraseLog();
-    await virtual.stop();
-    return log;
-  }, steps);
-}
+import { hear, offerReader } from './support/reader';
 
 // Far enough to pass every row of a short list and reach the floating button after them.
 const WHOLE_SCREEN = 60;
@@ -72,5 +50,20 @@ test.describe('heard through a screen reader', () => {
     const heard = await hear(page, 12);
     expect(heard).toEqual(expect.arrayContaining(['busy']));
     expect(heard).not.toContain('not busy');
+  });
+
+  test('"Back", the toolkit\'s English text, is marked English, and the screens\' own texts French', async ({ context, page }) => {
+    const catalogue = await (await startWith(context, page, products(1))).openCatalogue();
+    await catalogue.loaded();
+    // A voice chooses its language from the nearest lang attribute around the text.
+    const languageOf = (control: Locator) => control.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+    const cases: [text: string, control: Locator, language: string][] = [
+      ['Back', catalogue.back, 'en'],
+      ['Catalogue Produits', catalogue.heading, 'fr'],
+      ['Supprimer Article 001', catalogue.bin('Article 001'), 'fr'],
+      ['Article 001', catalogue.checkbox('Article 001'), 'fr'],
+      ['Ajouter un produit', catalogue.addButton, 'fr'],
+    ];
+    for (const [text, control, language] of cases) expect(await languageOf(control), text).toBe(language);
   });
 });

@@ -16,6 +16,7 @@ import {
   shownCatalogue,
   shownList,
   shownText,
+  statusText,
   tap,
   WAITING_TEXT,
 } from './support/screens';
@@ -89,6 +90,8 @@ describe.concurrent('the app in Firefox', () => {
       // The home screen's own button takes a product off the list.
       await tap(page, HomeScreen.removeButton('Café'));
       await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
+      // A screen reader is told, through the live region, what the stored list now shows.
+      await expect.poll(() => statusText(page), SETTLES).toBe(`Café retiré de la liste. ${HOME_EMPTY_TEXT}`);
       expect(await shownList(page)).toEqual([]);
       await home.openCatalogue();
       await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added));
@@ -102,6 +105,7 @@ describe.concurrent('the app in Firefox', () => {
 
       await tap(page, CatalogueScreen.bin('Lait'));
       await expect.poll(() => shownCatalogue(page), SETTLES).toEqual([{ name: 'Pain', checked: false }]);
+      await expect.poll(() => statusText(page), SETTLES).toBe('Lait supprimé');
       // It was on the list, and is gone from it too.
       await catalogue.back();
       await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);

@@ -25,6 +25,7 @@ export class HomeScreen {
     this.heading = page.getByRole('heading', { level: 1, name: HOME.heading.name, exact: true });
     this.spinner = byRole(page, SPINNER);
     this.rows = page.getByRole('list').getByRole('listitem');
+    // Exact: the live region also says it, after the name of the product that left the list.
     this.emptyMessage = page.getByText(HOME.emptyText, { exact: true });
     this.catalogueButton = byRole(page, HOME.catalogueButton);
   }

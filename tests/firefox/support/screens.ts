@@ -47,6 +47,12 @@ export async function shownText(page: Page, text: string): Promise<string | null
   return handle.evaluate((element) => element.textContent);
 }
 
+/** What the app's live region holds, found through Firefox's accessibility tree; null when the tree lacks it. */
+export async function statusText(page: Page): Promise<string | null> {
+  const region = await page.$('::-p-aria([role="status"])');
+  return region === null ? null : region.evaluate((element) => element.textContent);
+}
+
 /**
  * What the top screen shows now: 'loading' while its spinner shows, else the texts of the list rows that
  * show, top to bottom. The spinner is looked for on both sides of the rows, so that a reload that starts in
