@@ -1,5 +1,6 @@
 // The production build of the app, and the bench's own pages built on the same engine.
 import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { engineTrim } from '../scripts/engine_trim.mjs';
 import { DIST, PAGES, REPO_ROOT } from './config.mjs';
@@ -16,8 +17,9 @@ export async function buildAll() {
     configFile: false,
     base: '/__bench__/',
     logLevel: 'warn',
-    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine.
-    plugins: [engineTrim()],
+    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine;
+    // the app's own React build, for the React floor and the app's controls in it.
+    plugins: [react(), engineTrim()],
     worker: { format: 'es', plugins: () => [engineTrim()] },
     build: {
       target: 'es2022',
@@ -27,6 +29,9 @@ export async function buildAll() {
         input: {
           bare: join(REPO_ROOT, 'bench', 'pages', 'bare.html'),
           store: join(REPO_ROOT, 'bench', 'pages', 'store.html'),
+          floor_vanilla: join(REPO_ROOT, 'bench', 'pages', 'floor_vanilla.html'),
+          floor_react: join(REPO_ROOT, 'bench', 'pages', 'floor_react.html'),
+          floor_reload: join(REPO_ROOT, 'bench', 'pages', 'floor_reload.html'),
         },
       },
     },

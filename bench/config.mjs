@@ -22,12 +22,19 @@ export const reps = (n, base) => (n >= 100_000 ? Math.max(3, Math.ceil(base / 2)
 export const COLD_REPS = 5;
 export const EDIT_REPS = 15;
 export const ADD_REPS = 9;
-export const TRACED_EDIT_REPS = 7;
-export const TRACED_ADD_REPS = 5;
+/** Traced taps per subject, the floors' included: at every size, as medians and 90th percentiles need them. */
+export const TRACED_EDIT_REPS = 15;
+export const TRACED_ADD_REPS = 15;
 export const FLING_REPS = 3;
 export const STORE_REPS = 9;
 export const LIGHTHOUSE_RUNS = 3;
 
+/** The kinds of browser profile that the app is measured in, side by side (bench/profiles.mjs). */
+export const PROFILES = ['persistent', 'incognito'];
+/** The profile whose figures the targets use, and in which the floor pages run. */
+export const TARGET_PROFILE = 'persistent';
+
+/** Every page's browser context, in each kind of profile. */
 export const CONTEXT = { viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'fr-FR' };
 
 export const step = (what) => process.env.BENCH_VERBOSE === '1' && console.log(`  ${what}`);

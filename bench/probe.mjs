@@ -3,9 +3,12 @@
 /**
  * Installed before any script of the page. `until` waits for the DOM to show a state, then for the frame
  * that draws it: the time is taken in the task after that frame's requestAnimationFrame, so style, layout
- * and paint of the new state are inside it. Promise resolutions in the app never stop the clock.
- * A `mark` name leaves a user-timing mark at the same moment, which is how a trace finds the moment again;
- * a tap's marks are `mark` at the touch and `mark:click` at the click.
+ * and paint of the new state are inside it. Promise resolutions in the app never stop the clock. The state
+ * is looked for at every change to the DOM and at the start of every frame, since a box's `checked` is a
+ * property and changes nothing that a MutationObserver sees.
+ * A `mark` name leaves a user-timing mark at the same moment, which is how a trace finds the moment again,
+ * and `mark:state` where the state was first seen; a tap's marks are `mark` where the page handles the touch,
+ * `mark:touch` at the touch's own timestamp and `mark:click` at the click.
  */
 export function probe() {
   // Open from the start of a frame's animation callbacks until the task after its paint. A state that the
@@ -14,9 +17,12 @@ export function probe() {
   let frameOpen = false;
   const frameClosed = new MessageChannel();
   frameClosed.port1.onmessage = () => (frameOpen = false);
+  /** The checks of the states still awaited, run at the start of every frame. */
+  const awaited = new Set();
   const watchFrames = () => {
     frameOpen = true;
     frameClosed.port2.postMessage(null);
+    for (const check of awaited) check();
     requestAnimationFrame(watchFrames);
   };
   requestAnimationFrame(watchFrames);
@@ -32,7 +38,9 @@ export function probe() {
         if (done || !condition()) return;
         done = true;
         observer.disconnect();
+        awaited.delete(check);
         const dom = performance.now();
+        if (mark !== undefined) performance.mark(`${mark}:state`);
         const drawn = (raf) => () => {
           const frame = performance.now();
           if (mark !== undefined) performance.mark(mark);
@@ -43,6 +51,7 @@ export function probe() {
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      awaited.add(check);
       check();
     });
   // The finger's touch and the click that the browser's tap gesture makes of it, a few milliseconds later.
@@ -53,7 +62,10 @@ export function probe() {
         'pointerdown',
         (event) => {
           down = event.timeStamp;
-          if (mark !== undefined) performance.mark(mark);
+          if (mark !== undefined) {
+            performance.mark(mark);
+            performance.mark(`${mark}:touch`, { startTime: event.timeStamp });
+          }
         },
         { capture: true, once: true },
       );

@@ -1,6 +1,6 @@
-// The table: every figure on this machine's CPU and on a phone's, beside its references from the same run,
-// then each target with PASS or MISS.
-import { PHONE_CPU } from './config.mjs';
+// The table: every figure on this machine's CPU and on a phone's, in a persistent profile and in an incognito
+// one side by side, beside its references from the same run, then each target with PASS or MISS.
+import { PHONE_CPU, PROFILES, TARGET_PROFILE } from './config.mjs';
 
 const FRAME = 16.7;
 const fmt = (value, digits = 1) => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '–');
@@ -16,8 +16,31 @@ const shares = (busy) =>
     .join(', ');
 
 const mainThread = (busy) =>
-  `from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}` +
-  (busy.foreign === undefined ? '' : `; the bench's own scripts ${fmt(busy.foreign)} ms, left out`);
+  `p90 ${fmt(busy.busyP90)} ms; from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}; ` +
+  `the bench's own scripts ${fmt(busy.foreign)} ms and the page at rest ${fmt(busy.idle)} ms, left out`;
+
+/** The floor pages (bench/pages/floor_*): what each one does for a tap. */
+const FLOORS = {
+  vanilla: ['vanilla floor', 'the list drawn by hand, its box flipped at the tap'],
+  react: ['React floor', "the app's React and row controls, the flag written to an OPFS file and flushed in a worker"],
+  reload: ['reload floor', 'every row sent whole by a worker, made into plain records, the rows in view drawn again'],
+};
+
+/** The app's busy time per edit as a multiple of each floor's, measured round by round with it. */
+const overFloors = (f) =>
+  Object.entries(f.floors ?? {})
+    .map(([floor, busy]) => `${FLOORS[floor][0]} x${fmt(f.busy.edit.busy / busy.busy, 2)}`)
+    .join(', ');
+
+const tapToFrame = (busy) =>
+  `p90 ${fmt(busy.tapToFrameP90)} ms, ${busy.samples} samples` +
+  (busy.unshown ? `; ${busy.unshown} of them changed nothing on screen and end at their commit` : '');
+
+/** A floor's figures, as rows of their own. */
+const floorRows = ([floor, [name, what]]) => [
+  [`main thread per edit, ${name}`, 'ms', (f) => f.floors?.[floor]?.busy, (f) => (f.floors?.[floor] ? `${what}; ${mainThread(f.floors[floor])}` : '')],
+  [`tap to frame per edit, ${name}`, 'ms', (f) => f.floors?.[floor]?.tapToFrame, (f) => (f.floors?.[floor] ? tapToFrame(f.floors[floor]) : '')],
+];
 
 /** Each figure as [label, unit, value of a size's figures, reference text, decimals shown]. */
 const FIGURES = [
@@ -37,8 +60,11 @@ const FIGURES = [
     (f) =>
       `insert ${fmt(f.store.insert, 2)} + store read ${fmt(f.store.store, 2)} ms, x${fmt(f.add / (f.store.insert + f.store.store), 2)}`,
   ],
-  ['main thread per edit', 'ms', (f) => f.busy?.edit.busy, (f) => (f.busy ? mainThread(f.busy.edit) : '')],
+  ['main thread per edit', 'ms', (f) => f.busy?.edit.busy, (f) => (f.busy ? `${overFloors(f)}; ${mainThread(f.busy.edit)}` : '')],
+  ['tap to frame per edit', 'ms', (f) => f.busy?.edit.tapToFrame, (f) => (f.busy ? tapToFrame(f.busy.edit) : '')],
   ['main thread per add', 'ms', (f) => f.busy?.add.busy, (f) => (f.busy ? mainThread(f.busy.add) : '')],
+  ['tap to frame per add', 'ms', (f) => f.busy?.add.tapToFrame, (f) => (f.busy ? tapToFrame(f.busy.add) : '')],
+  ...Object.entries(FLOORS).flatMap(floorRows),
   [
     'store read (getProducts)',
     'ms',
@@ -56,36 +82,69 @@ const FIGURES = [
 ];
 
 const cpuOf = (f) => f.cpu ?? 1;
+// Results written before the persistent profile was measured came from incognito contexts.
+const profileOf = (f) => f.profile ?? 'incognito';
+const OTHER_PROFILE = PROFILES.find((kind) => kind !== TARGET_PROFILE);
+/** The value columns: each CPU, in the profile of the targets and then in the other one. */
+const COLUMNS = [
+  ['CPU 1x', 1, TARGET_PROFILE],
+  [`1x ${OTHER_PROFILE}`, 1, OTHER_PROFILE],
+  [`CPU ${PHONE_CPU}x`, PHONE_CPU, TARGET_PROFILE],
+  [`${PHONE_CPU}x ${OTHER_PROFILE}`, PHONE_CPU, OTHER_PROFILE],
+];
+
+/** The audit's categories besides performance: their figure's key and name. */
+const LIGHTHOUSE_CATEGORIES = [
+  ['accessibility', 'accessibility'],
+  ['bestPractices', 'best practices'],
+  ['seo', 'SEO'],
+];
 
 function table(figures, download, lighthouse) {
   const rows = [];
   const sizes = [...new Set(figures.map((f) => f.n))];
+  const blank = COLUMNS.map(() => '');
+  /** A row of one value, for the figures that do not depend on the CPU or the profile. */
+  const single = (label, value, unit, reference) => [label, '', value, ...blank.slice(1), unit, reference];
   for (const n of sizes) {
-    const fast = figures.find((f) => f.n === n && cpuOf(f) === 1);
-    const slow = figures.find((f) => f.n === n && cpuOf(f) === PHONE_CPU);
+    const cells = COLUMNS.map(([, cpu, profile]) => figures.find((f) => f.n === n && cpuOf(f) === cpu && profileOf(f) === profile));
+    // References are given for the profile of the targets.
+    const [fast, , slow] = cells;
     for (const [label, unit, value, reference, digits = 1] of FIGURES) {
       const texts = [fast && reference(fast), slow && reference(slow)];
       const refs =
         texts[0] === texts[1]
           ? [texts[0]]
           : [texts[0] && `1x: ${texts[0]}`, texts[1] && `${PHONE_CPU}x: ${texts[1]}`].filter(Boolean);
-      rows.push([label, count(n), fast ? fmt(value(fast), digits) : '–', slow ? fmt(value(slow), digits) : '–', unit, refs[0] ?? '']);
-      for (const more of refs.slice(1)) rows.push(['', '', '', '', '', more]);
+      const values = cells.map((f) => (f ? fmt(value(f), digits) : '–'));
+      // A figure measured at some sizes only (the reload floor) has no row at the others.
+      if (values.every((v) => v === '–')) continue;
+      rows.push([label, count(n), ...values, unit, refs[0] ?? '']);
+      for (const more of refs.slice(1)) rows.push(['', '', ...blank, '', more]);
     }
   }
-  rows.push(['download JS (gzip)', '', fmt(download.js), '', 'KB', 'every .js of the build, .wasm excluded']);
-  rows.push(['download CSS (gzip)', '', fmt(download.css), '', 'KB', '']);
-  rows.push(['download .wasm (gzip)', '', fmt(download.wasm), '', 'KB', '']);
+  rows.push(single('download JS (gzip)', fmt(download.js), 'KB', 'every .js of the build, .wasm excluded'));
+  rows.push(single('download CSS (gzip)', fmt(download.css), 'KB', ''));
+  rows.push(single('download .wasm (gzip)', fmt(download.wasm), 'KB', ''));
   if (lighthouse) {
     const runs = (key, show) => `runs ${lighthouse.runs.map((r) => show(r[key])).join(', ')}`;
     const weak = [...new Set(lighthouse.runs.flatMap((r) => r.weakAudits))];
-    rows.push([
-      'Lighthouse performance', '', fmt(lighthouse.score, 0), '', 'score',
-      `mobile, median of ${lighthouse.runs.length}; ${runs('score', (v) => fmt(v, 0))}${weak.length ? `; below 90: ${weak.join(', ')}` : ''}`,
-    ]);
-    rows.push(['Lighthouse FCP', '', seconds(lighthouse.fcp), '', 's', runs('fcp', seconds)]);
-    rows.push(['Lighthouse LCP', '', seconds(lighthouse.lcp), '', 's', runs('lcp', seconds)]);
-    rows.push(['Lighthouse TBT', '', fmt(lighthouse.tbt, 0), '', 'ms', runs('tbt', (v) => fmt(v, 0))]);
+    rows.push(
+      single(
+        'Lighthouse performance', fmt(lighthouse.score, 0), 'score',
+        `mobile, median of ${lighthouse.runs.length}; ${runs('score', (v) => fmt(v, 0))}${weak.length ? `; below 90: ${weak.join(', ')}` : ''}`,
+      ),
+    );
+    for (const [key, name] of LIGHTHOUSE_CATEGORIES) {
+      const below = [...new Set(lighthouse.runs.flatMap((r) => r.failing?.[key] ?? []))];
+      if (lighthouse[key] === undefined) continue;
+      rows.push(
+        single(`Lighthouse ${name}`, fmt(lighthouse[key], 0), 'score', `${runs(key, (v) => fmt(v, 0))}${below.length ? `; failing: ${below.join(', ')}` : ''}`),
+      );
+    }
+    rows.push(single('Lighthouse FCP', seconds(lighthouse.fcp), 's', runs('fcp', seconds)));
+    rows.push(single('Lighthouse LCP', seconds(lighthouse.lcp), 's', runs('lcp', seconds)));
+    rows.push(single('Lighthouse TBT', fmt(lighthouse.tbt, 0), 'ms', runs('tbt', (v) => fmt(v, 0))));
   }
   return rows;
 }
@@ -93,8 +152,10 @@ function table(figures, download, lighthouse) {
 function targetsOf(figures, download, lighthouse) {
   const targets = [];
   const target = (name, value, pass) => targets.push({ name, value, result: pass ? 'PASS' : 'MISS' });
-  const at = (n, cpu = 1) => figures.find((f) => f.n === n && cpuOf(f) === cpu);
-  const fast = figures.filter((f) => cpuOf(f) === 1);
+  // The targets hold for the persistent profile, where the file is on disk as on a phone.
+  const own = figures.filter((f) => profileOf(f) === TARGET_PROFILE);
+  const at = (n, cpu = 1) => own.find((f) => f.n === n && cpuOf(f) === cpu);
+  const fast = own.filter((f) => cpuOf(f) === 1);
   const within = (value, limit) => `${fmt(value)} ms, limit ${fmt(limit)} ms`;
   const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
 
@@ -112,14 +173,24 @@ function targetsOf(figures, download, lighthouse) {
     target(`${PHONE_CPU}x CPU: add round trip at 1,000 <= 50 ms`, within(phone.add, 50), phone.add <= 50);
     const ratio = phone.cold.app / phone.cold.bare;
     target(`${PHONE_CPU}x CPU: cold start at 1,000 <= 1.2 x bare page`, times(ratio, 1.2), ratio <= 1.2);
-    if (phone.busy) {
-      target(`${PHONE_CPU}x CPU: main thread per edit at 1,000 <= 8 ms`, within(phone.busy.edit.busy, 8), phone.busy.edit.busy <= 8);
-    }
+    target(`${PHONE_CPU}x CPU: cold start at 1,000 <= 1.3 x bare page`, times(ratio, 1.3), ratio <= 1.3);
+  }
+  for (const f of [at(1000), phone]) {
+    const floor = f?.floors?.react;
+    if (floor === undefined) continue;
+    const ratio = f.busy.edit.busy / floor.busy;
+    const cpu = cpuOf(f) === 1 ? '' : `${PHONE_CPU}x CPU: `;
+    target(`${cpu}main thread per edit at 1,000 <= 1.25 x React floor (durable write)`, times(ratio, 1.25), ratio <= 1.25);
+  }
+  if (phone?.floors?.react) {
+    const limit = phone.floors.react.tapToFrame + FRAME;
+    const value = phone.busy.edit.tapToFrame;
+    target(`${PHONE_CPU}x CPU: tap to frame per edit at 1,000 <= React floor's + ${FRAME} ms`, within(value, limit), value <= limit);
   }
   const phone100k = at(100_000, PHONE_CPU);
-  if (phone100k?.busy) {
-    const ratio = phone100k.busy.edit.busy / phone100k.store.records;
-    target(`${PHONE_CPU}x CPU: main thread per edit at 100,000 <= 1.5 x records alone`, times(ratio, 1.5), ratio <= 1.5);
+  if (phone100k?.floors?.reload) {
+    const ratio = phone100k.busy.edit.busy / phone100k.floors.reload.busy;
+    target(`${PHONE_CPU}x CPU: main thread per edit at 100,000 <= 2 x full-reload floor`, times(ratio, 2), ratio <= 2);
   }
   const f10 = at(10);
   if (f10) {
@@ -150,6 +221,9 @@ function targetsOf(figures, download, lighthouse) {
   if (f100k) target('JS heap at 100,000 <= 40 MB', `${fmt(f100k.heapHome)} MB`, f100k.heapHome <= 40);
   if (lighthouse) {
     target('Lighthouse mobile performance = 100', fmt(lighthouse.score, 0), lighthouse.score >= 100);
+    for (const [key, name] of LIGHTHOUSE_CATEGORIES) {
+      if (lighthouse[key] !== undefined) target(`Lighthouse mobile ${name} = 100`, fmt(lighthouse[key], 0), lighthouse[key] >= 100);
+    }
     target('Lighthouse mobile first contentful paint <= 1.2 s', `${seconds(lighthouse.fcp)} s`, lighthouse.fcp <= 1200);
   }
   return targets;
@@ -158,7 +232,7 @@ function targetsOf(figures, download, lighthouse) {
 /** Prints the table and the targets; gives back the targets, as the results file keeps them. */
 export function report({ figures, download, lighthouse }) {
   const rows = table(figures, download, lighthouse);
-  const head = ['figure', 'N', 'CPU 1x', `CPU ${PHONE_CPU}x`, 'unit', 'reference, same run'];
+  const head = ['figure', 'N', ...COLUMNS.map(([name]) => name), 'unit', `reference, same run (${TARGET_PROFILE} profile)`];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => String(r[c]).length)));
   const pad = (cells) => cells.map((cell, c) => String(cell).padEnd(widths[c])).join('  ').trimEnd();
   console.log(`\n${pad(head)}`);

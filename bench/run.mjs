@@ -1,6 +1,7 @@
-// `npm run bench`: the production build in headless Chromium, on this machine's CPU and on a phone's, against
-// the engine's own floor measured in the same run, then the phone audit. Prints one table and writes the
-// same figures to bench/results/latest.json.
+// `npm run bench`: the production build in headless Chromium, on this machine's CPU and on a phone's, in a
+// persistent profile and in an incognito one, against the engine's own floor and the floor pages measured in
+// the same run, then the phone audit. Prints one table and writes the same figures to
+// bench/results/latest.json. How each figure is taken: bench/README.md.
 // `node bench/run.mjs --report` prints the last run's table again, without measuring.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -34,7 +35,7 @@ async function main() {
     for (const n of SIZES) {
       for (const rate of PHONE_SIZES.includes(n) ? [1, PHONE_CPU] : [1]) {
         console.log(`N = ${n.toLocaleString('en')}, ${cpuLabel(rate)}...`);
-        figures.push(await measureSize(browser, server.url, n, files.get(n), rate));
+        figures.push(...(await measureSize(browser, server.url, n, files.get(n), rate)));
       }
     }
   } finally {

@@ -1,72 +1,127 @@
-// Everything measured at one catalogue size on one CPU: the cold starts, then one app tab that is loaded,
-// opened on the catalogue, edited, added to (timed, then traced) and scrolled, then the store's references on
-// the file it left.
-import { ADD_REPS, CONTEXT, EDIT_REPS, TRACED_ADD_REPS, TRACED_EDIT_REPS, reps, step } from './config.mjs';
+// Everything measured at one catalogue size on one CPU: the cold starts; then one app tab in each kind of
+// profile, loaded, opened on the catalogue, edited and added to (timed, the two tabs in turn), traced round by
+// round with the floor pages, and scrolled; then the store's references on the file that each tab left.
+import { ADD_REPS, EDIT_REPS, PROFILES, TARGET_PROFILE, TRACED_ADD_REPS, TRACED_EDIT_REPS, reps, step } from './config.mjs';
 import { pageOnCpu } from './cpu.mjs';
 import { coldStarts } from './measure/cold_start.mjs';
-import { tracedAdds, tracedEdits } from './measure/main_thread.mjs';
+import { interleavedAdds, interleavedEdits } from './measure/main_thread.mjs';
 import { heapMB } from './measure/memory.mjs';
 import { addRoundTrips, editRoundTrips } from './measure/round_trips.mjs';
 import { flings } from './measure/scroll.mjs';
 import { storeFigures } from './measure/store.mjs';
 import { probe, settle, shownWithin } from './probe.mjs';
+import { openProfile } from './profiles.mjs';
 import { seed } from './seed.mjs';
 import { median } from './stats.mjs';
 
-async function inTheApp(browser, url, n, file, rate) {
-  const context = await browser.newContext(CONTEXT);
-  await seed(context, url, file);
-  await context.addInitScript(probe);
-  const { page, cdp } = await pageOnCpu(context, rate);
-  page.on('crash', () => console.log(`  the page crashed at N = ${n}`));
-  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+/** The floor pages (bench/pages/floor_*), by the label that the figures carry; the full reload at the largest size only. */
+const floorsAt = (n) => ['vanilla', 'react', ...(n >= 100_000 ? ['reload'] : [])];
+
+const watch = (page, what, n) => {
+  page.on('crash', () => console.log(`  ${what} crashed at N = ${n}`));
+  page.on('pageerror', (error) => console.log(`  ${what}: page error: ${String(error)}`));
+};
+
+/** The app in a page of the profile, loaded and then opened on its catalogue, with its heap at each step. */
+async function openApp(profile, url, n, rate) {
+  const kind = profile.kind;
+  const { page, cdp } = await pageOnCpu(profile, rate);
+  watch(page, `the app (${kind})`, n);
   await page.goto(url);
   await shownWithin(page, () => window.__firstShown);
-  step('loaded');
+  step(`loaded, ${kind}`);
   await settle(page);
   const heapHome = await heapMB(cdp);
-
   await page.getByRole('button', { name: 'Catalogue' }).tap();
   await page.getByRole('heading', { level: 1, name: 'Catalogue Produits' }).waitFor();
   await page.waitForFunction(() => window.__bench.top().querySelector('li') !== null);
   await settle(page);
-  const heapCatalogue = await heapMB(cdp);
+  return { label: kind, page, cdp, rows: n, heapHome, heapCatalogue: await heapMB(cdp) };
+}
 
-  step('catalogue');
-  const edit = await editRoundTrips(page, reps(n, EDIT_REPS));
-  step('edits');
-  const add = await addRoundTrips(page, reps(n, ADD_REPS), n);
-  step('adds');
-  const busyEdit = await tracedEdits(page, cdp, TRACED_EDIT_REPS);
-  const busyAdd = await tracedAdds(page, cdp, TRACED_ADD_REPS, add.rows);
-  step('traced edits and adds');
-  const scroll = await flings(page, cdp);
-  step('flings');
-  await page.close();
+async function openFloor(profile, url, n, rate, label) {
+  const { page, cdp } = await pageOnCpu(profile, rate);
+  watch(page, `the ${label} floor`, n);
+  await page.goto(`${url}/__bench__/floor_${label}.html?n=${n}`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+  await settle(page);
+  return { label, page, cdp };
+}
 
-  // The app's tab is closed, so the pool is free for the bench worker, on the file the app just edited.
-  const store = await storeFigures(context, url, n, rate);
-  await context.close();
-  return { heapHome, heapCatalogue, edit, add: add.times, busyEdit, busyAdd, scroll, store };
+/** Runs `once` for every app, in turn, `count` times over. */
+async function inTurn(apps, count, once) {
+  for (let r = 0; r < count; r++) for (const app of apps) await once(app);
 }
 
 export async function measureSize(browser, url, n, file, rate) {
   const cold = await coldStarts(browser, url, file, rate);
-  const i = await inTheApp(browser, url, n, file, rate);
-  const { runs: storeRuns, ...store } = i.store;
-  return {
-    n,
-    cpu: rate,
-    cold,
-    edit: median(i.edit.times),
-    editFromTouch: median(i.edit.fromTouch),
-    add: median(i.add),
-    busy: { edit: i.busyEdit, add: i.busyAdd },
-    fling: median(i.scroll.p95s),
-    scrolled: i.scroll.scrolled,
-    heapHome: i.heapHome,
-    heapCatalogue: i.heapCatalogue,
-    store,
-    runs: { edit: i.edit.times, editFromTouch: i.edit.fromTouch, add: i.add, flingP95: i.scroll.p95s, store: storeRuns },
-  };
+  const profiles = [];
+  try {
+    for (const kind of PROFILES) profiles.push(await openProfile(browser, kind));
+    for (const { context } of profiles) {
+      await seed(context, url, file);
+      await context.addInitScript(probe);
+    }
+    const apps = [];
+    for (const profile of profiles) apps.push(await openApp(profile, url, n, rate));
+    step('catalogue');
+
+    const timed = new Map(apps.map((app) => [app, { edit: [], editFromTouch: [], add: [] }]));
+    await inTurn(apps, reps(n, EDIT_REPS), async (app) => {
+      const { times, fromTouch } = await editRoundTrips(app.page, 1);
+      timed.get(app).edit.push(...times);
+      timed.get(app).editFromTouch.push(...fromTouch);
+    });
+    step('edits');
+    await inTurn(apps, reps(n, ADD_REPS), async (app) => {
+      const { times, rows } = await addRoundTrips(app.page, 1, app.rows);
+      timed.get(app).add.push(...times);
+      app.rows = rows;
+    });
+    step('adds');
+
+    // The floors in the persistent profile, where the targets are set, and where the React floor's file is on disk.
+    const home = profiles.find((p) => p.kind === TARGET_PROFILE);
+    const floors = [];
+    for (const label of floorsAt(n)) floors.push(await openFloor(home, url, n, rate, label));
+    const taps = await interleavedEdits([...apps, ...floors], TRACED_EDIT_REPS);
+    for (const floor of floors) await floor.page.close();
+    step('traced edits');
+    const tracedAdds = await interleavedAdds(apps, TRACED_ADD_REPS);
+    step('traced adds');
+    const scroll = new Map();
+    for (const app of apps) scroll.set(app, await flings(app.page, app.cdp));
+    step('flings');
+    for (const app of apps) await app.page.close();
+
+    // The app's tabs are closed, so each pool is free for the bench worker, on the file its app just edited.
+    const figures = [];
+    for (const [i, profile] of profiles.entries()) {
+      const { kind } = profile;
+      const app = apps[i];
+      const { runs: storeRuns, ...store } = await storeFigures(profile, url, n, rate);
+      const t = timed.get(app);
+      const s = scroll.get(app);
+      figures.push({
+        n,
+        cpu: rate,
+        profile: kind,
+        cold: cold[kind],
+        edit: median(t.edit),
+        editFromTouch: median(t.editFromTouch),
+        add: median(t.add),
+        busy: { edit: taps[kind], add: tracedAdds[kind] },
+        floors: kind === TARGET_PROFILE ? Object.fromEntries(floorsAt(n).map((label) => [label, taps[label]])) : undefined,
+        fling: median(s.p95s),
+        scrolled: s.scrolled,
+        heapHome: app.heapHome,
+        heapCatalogue: app.heapCatalogue,
+        store,
+        runs: { edit: t.edit, editFromTouch: t.editFromTouch, add: t.add, flingP95: s.p95s, store: storeRuns },
+      });
+    }
+    return figures;
+  } finally {
+    for (const { close } of profiles) await close();
+  }
 }

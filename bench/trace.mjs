@@ -1,11 +1,11 @@
-// Chromium's own trace of a page, and what its renderer's main thread did between two user-timing marks.
+// Chromium's own trace of a page: what its renderer's main thread did over a span, and when a frame was presented.
 
 /**
- * Every task of each thread, the timeline's events inside them, and user-timing marks. Not DevTools' own
- * disabled-by-default timeline events: their counters and DOM statistics, taken at every task, make a tap's
- * main thread a quarter busier than Performance.getMetrics counts it untraced, where these categories agree
- * with it within a tenth. What those events would name (the commit to the compositor, mostly) counts as the
- * rest of the task around it.
+ * Every task of each thread, the timeline's events inside them (each frame's AnimationFrame slice and its
+ * presentation among them), and user-timing marks. Not DevTools' own disabled-by-default timeline events:
+ * their counters and DOM statistics, taken at every task, make a tap's main thread a quarter busier than
+ * Performance.getMetrics counts it untraced, where these categories agree with it within a tenth. What those
+ * events would name (the commit to the compositor, mostly) counts as the rest of the task around it.
  */
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8.execute'];
 
@@ -128,25 +128,22 @@ function detailOf(event) {
   return '';
 }
 
-const markNamed = (events, name) => {
+/** The user-timing mark of that name in the trace; a tap's marks are left once each. */
+export function markNamed(events, name) {
   const mark = events.find((e) => e.name === name && e.cat === 'blink.user_timing');
   if (mark === undefined) throw new Error(`no mark ${name} in the trace`);
   return mark;
-};
+}
 
 /**
- * The renderer main thread's busy time from the task in which mark `from` was left to mark `to`: the sum of
- * its top-level tasks over that span, idle gaps left out, with where that time went. Time is in ms.
- * The scripts of the bench and of Playwright run in the same tasks: their own time is left out and given
- * apart as `foreign`. Style and layout that they force count all the same, as the page's frame would have
- * had to do them anyway.
+ * The renderer main thread's busy time over a span of the trace (`start` to `end`, in the trace's µs): the
+ * sum of its top-level tasks there, each clipped to the span, idle gaps left out, with where that time went.
+ * Time is in ms. The scripts of the bench and of Playwright run in the same tasks: their own time is left out
+ * and given apart as `foreign`. Style and layout that they force count all the same, as the page's frame
+ * would have had to do them anyway.
  */
-export function busyBetween(events, from, to) {
-  const first = markNamed(events, from);
-  const last = markNamed(events, to);
-  const tasks = forest(events, first.pid, first.tid).filter((root) => TASKS.has(root.name));
-  const start = tasks.find((t) => t.start <= first.ts && first.ts <= t.end)?.start ?? first.ts;
-  const end = last.ts;
+export function busyOver(events, { pid, tid }, start, end) {
+  const tasks = forest(events, pid, tid).filter((root) => TASKS.has(root.name));
   const clip = (node) => Math.max(0, Math.min(end, node.end) - Math.max(start, node.start));
   const groups = Object.fromEntries(GROUP_NAMES.map((g) => [g, 0]));
   let foreign = 0;
@@ -172,4 +169,36 @@ export function busyBetween(events, from, to) {
   }
   const top = [...heaviest].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([what, ms]) => ({ what, ms }));
   return { busy: spent - foreign, foreign, span: (end - start) / 1000, tasks: count, groups, top };
+}
+
+/** Where the top-level task in which `mark` was left began, in the trace's µs; the mark's own time outside any. */
+export function taskStartAt(events, mark) {
+  const tasks = forest(events, mark.pid, mark.tid).filter((root) => TASKS.has(root.name));
+  return tasks.find((t) => t.start <= mark.ts && mark.ts <= t.end)?.start ?? mark.ts;
+}
+
+/**
+ * The frame that first drew what the page held at the moment of `mark`, on the mark's thread, and when the
+ * display showed it. Every frame with main-thread work is an AnimationFrame slice of that thread, which ends
+ * once the frame's own style and layout are done; the first one to end after the mark drew it, since a change
+ * made within its animation callbacks is drawn by that same frame. Its AnimationFrame::Presentation, which
+ * carries the same id and the frame's begin-frame number, is the moment the display showed it.
+ * A frame that changed nothing on screen is presented by no one: an addition's new row lies below the view,
+ * and the dialog went in an earlier frame. Its presentation then comes without a begin-frame number, or not
+ * at all, and the frame ends with the main thread's task that sent it to the compositor (`shown` false).
+ * Times are in the trace's µs.
+ */
+export function presentedAfter(events, mark) {
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const frames = main.filter((e) => e.name === 'AnimationFrame');
+  const begins = frames.filter((e) => e.ph === 'b').sort((a, b) => a.ts - b.ts);
+  const ends = frames.filter((e) => e.ph === 'e').sort((a, b) => a.ts - b.ts);
+  const endOf = (begin) => ends.find((e) => e.ts >= begin.ts);
+  const drawn = begins.find((begin) => (endOf(begin)?.ts ?? -Infinity) >= mark.ts);
+  if (drawn === undefined) throw new Error(`no frame after ${mark.name} in the trace`);
+  const report = main.find((e) => e.name === 'AnimationFrame::Presentation' && e.ph === 'n' && e.args?.id === drawn.args?.id);
+  if ((report?.args?.begin_frame_id?.sequence_number ?? 0) !== 0) return { presentation: report.ts, shown: true };
+  const sent = endOf(drawn).ts;
+  const task = forest(events, mark.pid, mark.tid).find((root) => TASKS.has(root.name) && root.start <= sent && sent <= root.end);
+  return { presentation: task?.end ?? sent, shown: false };
 }

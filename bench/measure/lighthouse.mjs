@@ -1,5 +1,6 @@
 // The phone audit: Lighthouse's default mobile run (an emulated mid-range phone on a slow 4G link, both
-// simulated), on the production build, in a Chromium of its own each time, so that no run starts warm.
+// simulated), on the production build, in a Chromium of its own each time, so that no run starts warm; all
+// four of its categories, performance, accessibility, best practices and SEO.
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -18,14 +19,32 @@ const weakAudits = (lhr) =>
     .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
     .map((audit) => audit.id);
 
+/** The other categories of the audit, by their id in Lighthouse and their key in the figures. */
+const CATEGORIES = [
+  ['accessibility', 'accessibility'],
+  ['best-practices', 'bestPractices'],
+  ['seo', 'seo'],
+];
+
+/** The audits of a category that a run failed, by id: those that count for its score and did not score 1. */
+const failingAudits = (lhr, category) =>
+  lhr.categories[category].auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit.score !== null && audit.score < 1)
+    .map((audit) => audit.id);
+
 async function audit(url) {
   // chrome-launcher's own flags keep its Chromium from its background work; ours keep it off the network.
   const chrome = await launch({ chromePath: findChromium(), chromeFlags: [...CHROMIUM_ARGS, '--headless=new', ...SANDBOX] });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const onlyCategories = ['performance', ...CATEGORIES.map(([id]) => id)];
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories });
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     return {
       score: lhr.categories.performance.score * 100,
+      ...Object.fromEntries(CATEGORIES.map(([id, key]) => [key, lhr.categories[id].score * 100])),
+      failing: Object.fromEntries(CATEGORIES.map(([id, key]) => [key, failingAudits(lhr, id)])),
       fcp: lhr.audits['first-contentful-paint'].numericValue,
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
@@ -57,5 +76,6 @@ export async function phoneAudit() {
     await server.close();
   }
   const of = (key) => median(runs.map((run) => run[key]));
-  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), runs };
+  const categories = Object.fromEntries(CATEGORIES.map(([, key]) => [key, of(key)]));
+  return { score: of('score'), ...categories, fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), runs };
 }

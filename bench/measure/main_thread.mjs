@@ -1,23 +1,49 @@
-// The main thread's own busy time per edit and per addition, from a trace of each.
+// The main thread's busy time per tap and the time from the touch to the frame that shows its result, from a
+// trace of each tap, by one method for the app and for the floor pages alike, so that a figure of the app
+// divided by a floor's compares like with like. The method, so that a figure can be repeated:
+//
+// - The tap: a finger's touch sent straight over CDP (touchStart, then touchEnd) at the centre of the first
+//   row's check box (an edit), or of the dialog's "Ajouter" (an addition), so that no check of Playwright's
+//   runs in the page between the touch and the frame.
+// - Start: the touch's own timestamp, the pointerdown's timeStamp, which the probe (bench/probe.mjs) leaves in
+//   the trace as a user-timing mark with that start time.
+// - End: the presentation of the frame that draws the end state (the box as now stored, or the list one row
+//   longer). The probe marks where it first sees that state, at each change to the DOM and at the start of
+//   each frame; the first AnimationFrame of the renderer's main thread to end after that mark drew it, and
+//   its AnimationFrame::Presentation is the end (bench/trace.mjs, presentedAfter). A frame that changes
+//   nothing on screen, as when an addition's new row lies below the view and the dialog went in an earlier
+//   frame, is never presented: it ends with the main thread's task that hands it to the compositor, and the
+//   table says how many samples ended so.
+// - Tap to frame is the time from start to end. Busy time is the sum of the renderer main thread's top-level
+//   tasks over that span, each clipped to it, less the own time of the scripts of the bench and of Playwright
+//   (bench/trace.mjs, busyOver); the touch's own handling (hit tests, pointer events) is work that the tap
+//   costs the page, so it counts. What the worker does is not on the main thread and does not count.
+// - Net of an idle window: the same trace holds the page at rest for as long again, armed and untouched,
+//   just before the touch (the arm's own evaluation and forced layout end well before it). What the main
+//   thread does there, such as the probe's frame watch and the empty frames it asks for, is taken off the
+//   busy time, and off each group's share. Before the touch and not after the frame, so that the collection
+//   of the garbage that a reload leaves, which is the tap's own cost, never counts as rest.
+// - 15 samples or more per subject, taken round by round across the subjects (the app in each profile, then
+//   the floors), each subject once per round, after one untraced tap that warms its code up; each figure is
+//   the median of the samples, with its 90th percentile, and the groups of the median sample.
 //
 // A trace and not long-animation-frame entries: the browser reports an animation frame only when it takes
 // longer than 50 ms, so the short frames of a quick edit, which are the ones a target is about, are never
 // reported at all; and a task that leads to no frame, such as the handling of the worker's answers, counts
-// only when it alone takes that long. The trace has every task of the renderer's main thread with its duration, and what ran
-// inside it, so the busy time is the sum of the tasks from the one that handles the touch to the frame that
-// shows the result, with the idle gaps, where the page waits for the worker or for the next frame, left out.
-// The touch's own handling (hit tests, pointer events, the ripple) is work that the tap costs the page, so it
-// counts; the share from the task that dispatches the click on (the round trips start at the click) is
-// given beside it.
-//
-// The taps are sent as touch events straight over CDP, so that no check of Playwright's runs in the page
-// between the tap and the frame; the traced repetitions are apart from the timed ones, so that the cost of
-// the trace itself stays out of the round trips.
+// only when it alone takes that long. The traced taps are apart from the timed round trips (round_trips.mjs),
+// so that the cost of the trace itself stays out of those.
 import { ROW_HEIGHT } from '../config.mjs';
 import { settle, shownWithin } from '../probe.mjs';
-import { median } from '../stats.mjs';
-import { busyBetween, traced } from '../trace.mjs';
+import { median, percentile } from '../stats.mjs';
+import { busyOver, GROUP_NAMES, markNamed, presentedAfter, taskStartAt, traced } from '../trace.mjs';
 import { firstRow, openAddDialog } from './round_trips.mjs';
+
+/** Time at rest between the end of the arm's evaluation and the start of the idle window. */
+const REST_MS = 40;
+/** Trace kept after the frame: its presentation reaches the renderer's trace a frame or two later. */
+const TAIL_MS = 150;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A finger's tap at one point of the page, as Playwright's tap sends it. */
 async function tapAt(cdp, point) {
@@ -25,73 +51,139 @@ async function tapAt(cdp, point) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function tracedTap(page, cdp, arm) {
-  const { events, result } = await traced(cdp, async () => {
+/** The tap, its end state awaited; the span from the touch to the frame, as the page itself saw it. */
+async function tapAndWait(subject, arm) {
+  const point = await arm();
+  await tapAt(subject.cdp, point);
+  const [tap, shown] = await shownWithin(subject.page, () => Promise.all([window.__tap, window.__shown]));
+  return shown.frame - tap.down;
+}
+
+/** One traced tap: the figures of the span from the touch to the presented frame, net of the idle window. */
+async function tracedTap(subject, arm) {
+  // Room for an idle window as long as the slowest recent tap, and half as much again.
+  const idleRoom = 1.5 * Math.max(...subject.spans.slice(-3)) + 20;
+  const { events } = await traced(subject.cdp, async () => {
     const point = await arm();
-    await tapAt(cdp, point);
-    return shownWithin(page, () => Promise.all([window.__tap, window.__shown]));
+    await sleep(REST_MS + idleRoom);
+    await tapAt(subject.cdp, point);
+    await shownWithin(subject.page, () => Promise.all([window.__tap, window.__shown]));
+    await sleep(TAIL_MS);
   });
-  const [tap, shown] = result;
+  const touch = markNamed(events, 'bench:tap:touch');
+  const { presentation, shown } = presentedAfter(events, markNamed(events, 'bench:shown:state'));
+  const clickStart = taskStartAt(events, markNamed(events, 'bench:tap:click'));
+  const restStart = markNamed(events, 'bench:armed').ts + REST_MS * 1000;
+  const idleEnd = touch.ts - 1000;
+  const span = presentation - touch.ts;
+  // Should a tap take longer than the room left for rest, the rest measured is scaled to its length.
+  const idleStart = Math.max(restStart, idleEnd - span);
+  const idle = busyOver(events, touch, idleStart, idleEnd);
+  const scale = span / (idleEnd - idleStart);
+  const gross = busyOver(events, touch, touch.ts, presentation);
+  const afterClick = busyOver(events, touch, clickStart, presentation);
+  const groups = Object.fromEntries(GROUP_NAMES.map((g) => [g, gross.groups[g] - scale * idle.groups[g]]));
+  subject.spans.push(span / 1000);
   return {
-    ...busyBetween(events, 'bench:tap', 'bench:shown'),
-    afterClick: busyBetween(events, 'bench:tap:click', 'bench:shown').busy,
-    roundTrip: shown.frame - tap.click,
+    busy: gross.busy - scale * idle.busy,
+    gross: gross.busy,
+    idle: scale * idle.busy,
+    idleScaled: scale > 1 + 1e-9,
+    afterClick: afterClick.busy - ((presentation - clickStart) / (idleEnd - idleStart)) * idle.busy,
+    foreign: gross.foreign,
+    tapToFrame: span / 1000,
+    shown,
+    renderer: touch.pid,
+    tasks: gross.tasks,
+    groups,
+    top: gross.top,
   };
 }
 
-export async function tracedEdits(page, cdp, count) {
-  const runs = [];
-  for (let r = 0; r < count; r++) {
-    const { name, checked } = await firstRow(page);
-    runs.push(
-      await tracedTap(page, cdp, () =>
-        page.evaluate(([n, expected]) => {
-          window.__tap = window.__bench.nextTap('bench:tap');
-          window.__shown = window.__bench.until(window.__bench.boxShows(n, expected), 'bench:shown');
-          const box = [...window.__bench.top().querySelectorAll('input[type="checkbox"]')].find((b) => b.ariaLabel === n);
-          const r = box.getBoundingClientRect();
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-        }, [name, !checked]),
-      ),
-    );
-    await settle(page);
-  }
-  return summary(runs);
+/** Installs the tap's and the end state's waits in the page, marks the moment, and gives the point to touch. */
+const armEdit = (page, name, expected) => () =>
+  page.evaluate(
+    ([n, shows]) => {
+      window.__tap = window.__bench.nextTap('bench:tap');
+      window.__shown = window.__bench.until(window.__bench.boxShows(n, shows), 'bench:shown');
+      const box = [...window.__bench.top().querySelectorAll('input[type="checkbox"]')].find((b) => b.ariaLabel === n);
+      const r = box.getBoundingClientRect();
+      performance.mark('bench:armed');
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    [name, expected],
+  );
+
+const armAdd = (page, rows) => () =>
+  page.evaluate(
+    ([expected, height]) => {
+      window.__tap = window.__bench.nextTap('bench:tap');
+      window.__shown = window.__bench.until(window.__bench.listHolds(expected, height), 'bench:shown');
+      const button = [...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent.trim() === 'Ajouter');
+      const r = button.getBoundingClientRect();
+      performance.mark('bench:armed');
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    [rows, ROW_HEIGHT],
+  );
+
+/** An edit of the subject's first row: flips its box. */
+async function edit(subject, trace) {
+  const { name, checked } = await firstRow(subject.page);
+  const arm = armEdit(subject.page, name, !checked);
+  const result = trace ? await tracedTap(subject, arm) : await tapAndWait(subject, arm);
+  await settle(subject.page);
+  return result;
 }
 
-export async function tracedAdds(page, cdp, count, rows) {
-  const runs = [];
-  for (let r = 0; r < count; r++) {
-    await openAddDialog(page, `Produit tracé ${r + 1}`);
-    rows += 1;
-    runs.push(
-      await tracedTap(page, cdp, () =>
-        page.evaluate(([expected, height]) => {
-          window.__tap = window.__bench.nextTap('bench:tap');
-          window.__shown = window.__bench.until(window.__bench.listHolds(expected, height), 'bench:shown');
-          const button = [...document.querySelectorAll('dialog[open] button')].find(
-            (b) => b.textContent.trim() === 'Ajouter',
-          );
-          const r = button.getBoundingClientRect();
-          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-        }, [rows, ROW_HEIGHT]),
-      ),
-    );
-    await settle(page);
-  }
-  return { ...summary(runs), rows };
+/** An addition through the subject's dialog; `subject.rows` counts the rows of its list. */
+async function add(subject, trace) {
+  await openAddDialog(subject.page, `Produit tracé ${subject.rows + 1}`);
+  subject.rows += 1;
+  const arm = armAdd(subject.page, subject.rows);
+  const result = trace ? await tracedTap(subject, arm) : await tapAndWait(subject, arm);
+  await settle(subject.page);
+  return result;
 }
 
-/** The median busy time, and where the time of the median repetition went. */
+/**
+ * `rounds` traced taps on every subject, round by round, each subject once per round in the same order.
+ * A subject is { label, page, cdp } (and `rows` for additions). Each subject's figures, by label.
+ */
+async function interleaved(subjects, rounds, tap) {
+  for (const subject of subjects) subject.spans = [await tap(subject, false)];
+  const runs = new Map(subjects.map((subject) => [subject.label, []]));
+  for (let r = 0; r < rounds; r++) {
+    for (const subject of subjects) runs.get(subject.label).push(await tap(subject, true));
+  }
+  // Pages of one origin may share a renderer, and then its main thread, which would count one page's work
+  // for another's.
+  const renderers = new Set([...runs.values()].flatMap((samples) => samples.map((sample) => sample.renderer)));
+  if (renderers.size !== subjects.length) throw new Error(`${subjects.length} pages ran in ${renderers.size} renderers`);
+  return Object.fromEntries([...runs].map(([label, samples]) => [label, summary(samples)]));
+}
+
+export const interleavedEdits = (subjects, rounds) => interleaved(subjects, rounds, edit);
+export const interleavedAdds = (subjects, rounds) => interleaved(subjects, rounds, add);
+
+/** Medians and 90th percentiles, and where the time of the median sample went. */
 function summary(runs) {
   const sorted = [...runs].sort((a, b) => a.busy - b.busy);
   const middle = sorted[(sorted.length - 1) >> 1];
+  const of = (key) => runs.map((r) => r[key]);
   return {
-    busy: median(runs.map((r) => r.busy)),
-    afterClick: median(runs.map((r) => r.afterClick)),
-    foreign: median(runs.map((r) => r.foreign)),
+    busy: median(of('busy')),
+    busyP90: percentile(of('busy'), 90),
+    tapToFrame: median(of('tapToFrame')),
+    tapToFrameP90: percentile(of('tapToFrame'), 90),
+    afterClick: median(of('afterClick')),
+    idle: median(of('idle')),
+    foreign: median(of('foreign')),
+    samples: runs.length,
+    unshown: runs.filter((r) => !r.shown).length,
     groups: middle.groups,
     top: middle.top,
-    runs: runs.map(({ busy, afterClick, foreign, span, tasks, roundTrip }) => ({ busy, afterClick, foreign, span, tasks, roundTrip })),
+    // Each sample's own figures; the groups and the heaviest events only of the median one, above.
+    runs: runs.map((run) => Object.fromEntries(Object.entries(run).filter(([key]) => key !== 'groups' && key !== 'top'))),
   };
 }

@@ -4,8 +4,8 @@ import { pageOnCpu } from '../cpu.mjs';
 import { median } from '../stats.mjs';
 
 /** On the store bench page (bench/pages/store.js); the pool must be free, so no app tab may be open. */
-export async function storeFigures(context, url, n, rate) {
-  const { page } = await pageOnCpu(context, rate);
+export async function storeFigures(profile, url, n, rate) {
+  const { page } = await pageOnCpu(profile, rate);
   await page.goto(`${url}/__bench__/store.html`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
   const runs = await page.evaluate((count) => window.benchStore(count), reps(n, STORE_REPS));

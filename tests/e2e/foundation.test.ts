@@ -81,6 +81,41 @@ test('a second tab waits on its spinner while the first holds the database, then
   await expect(second.rows).toHaveText(['Tomates']);
 });
 
+test.describe('what a search engine reads of the host', () => {
+  test('the build ships a robots.txt that lets every crawler read every page', async ({ request }) => {
+    const robots = await request.get('/robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+    const lines = (await robots.text())
+      .split('\n')
+      .map((line) => line.replace(/#.*/, '').trim())
+      .filter((line) => line !== '');
+    const rules = lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
+    });
+    // One group for every crawler, and no rule that keeps one out of any path.
+    expect(rules[0]).toEqual(['user-agent', '*']);
+    expect(rules.filter(([field]) => field === 'user-agent')).toHaveLength(1);
+    expect(rules.filter(([field, path]) => field === 'disallow' && path !== '')).toEqual([]);
+  });
+
+  test("the page's head describes the app in one French sentence that a search result shows whole", async ({ page }) => {
+    await page.goto('/');
+    const meta = page.locator('head > meta[name="description"]');
+    await expect(meta).toHaveCount(1);
+    const description = (await meta.getAttribute('content')) ?? '';
+    expect(description.length).toBeGreaterThanOrEqual(50);
+    expect(description.length).toBeLessThanOrEqual(155);
+    // One sentence: its only full stop is its last character.
+    expect(description.indexOf('.')).toBe(description.length - 1);
+    expect(description).not.toMatch(/[!?]/);
+    // French typography: typographic apostrophes, and a narrow no-break space before the high punctuation.
+    expect(description).not.toContain("'");
+    expect(description).not.toMatch(/(^|[^\u202F])[:;!?]/);
+  });
+});
+
 test('stays light when the system asks for a dark appearance', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await new HomeScreen(page).open();
