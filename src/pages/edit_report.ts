@@ -4,12 +4,10 @@ import { announce } from '../platform/live_region';
 import type { RowId } from '../platform/sqlite/service';
 import { accessibleName } from '../ui/names';
 import { ReloadReport, type Outcome } from '../ui/reload_report';
+import { CATALOGUE_EMPTY_TEXT, HOME_EMPTY_TEXT } from './empty_texts';
 
 type Records = readonly Product[];
 
-// The screens' own empty texts, said when an edit leaves their list empty.
-const HOME_EMPTY_TEXT = 'Votre liste est vide.\nAjoutez des produits depuis le catalogue.';
-const CATALOGUE_EMPTY_TEXT = 'Aucun produit. Ajoutez-en un !';
 
 /** What the stored list says of the product with this id: gone, on the list, or off it. */
 const productOutcome =

@@ -11,6 +11,7 @@ import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
 import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
+import { CATALOGUE_EMPTY_TEXT } from './empty_texts';
 import { editReport, useEditReport } from './edit_report';
 
 /** The catalogue: every product, with its check box and its bin. */
@@ -53,7 +54,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
     [state, productAt],
   );
   return (
-    <StateBody loading={loading} empty={products.length === 0} emptyText="Aucun produit. Ajoutez-en un !">
+    <StateBody loading={loading} empty={products.length === 0} emptyText={CATALOGUE_EMPTY_TEXT}>
       <LazyList
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}

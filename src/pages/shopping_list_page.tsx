@@ -10,6 +10,7 @@ import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
 import { TitleBar } from '../ui/title_bar';
 import { editReport, useEditReport } from './edit_report';
+import { HOME_EMPTY_TEXT } from './empty_texts';
 import { ProductListPage } from './product_list_page';
 
 /** The home screen: what is on the shopping list. */
@@ -38,7 +39,7 @@ function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
     <StateBody
       loading={loading}
       empty={snapshot?.length === 0}
-      emptyText={'Votre liste est vide.\nAjoutez des produits depuis le catalogue.'}
+      emptyText={HOME_EMPTY_TEXT}
       centredText
     >
       <ListedRows state={state} snapshot={snapshot} onFocusLeft={onFocusLeft} />
