@@ -50,6 +50,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
       <LazyList
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}
+        titleOf={(index) => products[index]!.name}
         onFocusLeft={onFocusLeft}
         renderRow={(index, row) => {
           const product = products[index]!;

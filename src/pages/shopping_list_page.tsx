@@ -66,6 +66,9 @@ const ListedRows = memo(
       <LazyList
         count={snapshot.length}
         getKey={(index) => snapshot[index]!.id ?? index}
+        titleOf={(index) => snapshot[index]!.name}
+        // The titles' large type (theme.css).
+        titleSize={1.125}
         onFocusLeft={onFocusLeft}
         renderRow={(index, row) => <ListedRow row={row} name={snapshot[index]!.name} takeOff={takeOff} />}
       />

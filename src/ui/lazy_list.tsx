@@ -1,39 +1,19 @@
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { rowMetrics, type RowMetrics } from './row_metrics';
+import { useScreenCovered } from '../platform/screen_stack';
+import { ListLayout, sameDrawn, type Drawn, type View } from './list_layout';
 import { useBodyLoading } from './state_body';
 
 /** Rows built beyond each edge of the view, so that a fast scroll finds them ready. */
 const OVERSCAN = 6;
 
-interface RowRange {
-  first: number;
-  last: number;
-}
-
-interface View {
-  top: number;
-  height: number;
-  overscan: number;
-}
-
-function windowAt({ top, height, overscan }: View, rowHeight: number, count: number): RowRange {
-  return {
-    first: Math.max(0, Math.floor(top / rowHeight) - overscan),
-    last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan),
-  };
-}
-
-/** What a row element carries: where it sits, and its place in the whole list for assistive tools. */
+/** What a row element carries: its place in the whole list, for assistive tools and for the list itself. */
 export interface RowProps {
-  style: { transform: string; height: string };
   'aria-posinset': number;
   'aria-setsize': number;
   /** The row's key: a second tap on another row's control, where the first one was, is told apart by it. */
   'data-row-key': string;
   'data-row-index': number;
-  /** One or two lines of title, alike for every row (theme.css). */
-  'data-lines': 1 | 2;
 }
 
 /**
@@ -42,13 +22,10 @@ export interface RowProps {
  */
 export function sameRowProps(a: RowProps, b: RowProps): boolean {
   return (
-    a.style.transform === b.style.transform &&
-    a.style.height === b.style.height &&
     a['aria-posinset'] === b['aria-posinset'] &&
     a['aria-setsize'] === b['aria-setsize'] &&
     a['data-row-key'] === b['data-row-key'] &&
-    a['data-row-index'] === b['data-row-index'] &&
-    a['data-lines'] === b['data-lines']
+    a['data-row-index'] === b['data-row-index']
   );
 }
 
@@ -86,9 +63,12 @@ function placeOf(element: Element | null): FocusPlace | undefined {
 }
 
 /**
- * A scrolling list that builds only the rows in view, whatever the length of the list. Every row has the
- * same height, taken from the font size and the width (so text can grow), so where a row sits is arithmetic:
- * nothing is measured or kept per row, and a rebuild of a list of 100,000 products costs what one of 20 does.
+ * A scrolling list that builds only the rows in view, whatever the length of the list. Each row is as high as
+ * its title needs: the rows drawn are laid out in the flow, and the rows before and after them are room as
+ * high as their heights, measured once drawn and estimated from their titles until then (list_layout.ts).
+ * When a row comes in higher or lower than its estimate, the browser's scroll anchoring keeps what is on
+ * screen in place, scrolling down or up. Nothing is kept for rows never drawn, and a reload of a list of
+ * 100,000 products costs what one of 20 does.
  *
  * While its body loads, the list is hidden for a reload and its focused control goes; once the reloaded list shows,
  * the focus comes back to the same control of the row now at that place, else of the row before it, else to
@@ -97,40 +77,56 @@ function placeOf(element: Element | null): FocusPlace | undefined {
 export function LazyList({
   count,
   getKey,
+  titleOf,
+  titleSize = 1,
   renderRow,
   onFocusLeft,
 }: {
   count: number;
   getKey: (index: number) => string | number | bigint;
+  /** The row's title, as the row shows it: its length gives the row's estimated height. */
+  titleOf: (index: number) => string;
+  /** The titles' font size, in rem. */
+  titleSize?: number;
   renderRow: (index: number, props: RowProps) => ReactNode;
   onFocusLeft: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const busy = useBodyLoading();
+  const covered = useScreenCovered();
   // Rows are built before the first measurement: a screenful at once instead of an empty frame. The rows
   // beyond the view come after that first frame, which shows sooner without them.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
-  const [metrics, setMetrics] = useState<RowMetrics>(() => rowMetrics(window.innerWidth));
-  const rowHeight = useRef(metrics.height);
+  const [layout] = useState(() => new ListLayout({ count, titleOf }, titleSize));
+  const latest = useRef({ content: { count, titleOf }, hidden: busy || covered });
   useLayoutEffect(() => {
-    rowHeight.current = metrics.height;
-  }, [metrics.height]);
+    latest.current = { content: { count, titleOf }, hidden: busy || covered };
+  });
+  const drawnNow = useRef<Drawn>({ first: 0, last: 0, before: 0, after: 0 });
   const follow = useRef<(sync: boolean, overscan?: number) => void>(() => {});
   useLayoutEffect(() => {
     const element = scroller.current!;
+    const list = element.querySelector('ul')!;
     follow.current = (sync, overscan) => {
-      const update = () =>
-        setView((now) => {
-          const next = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? now.overscan };
-          const before = windowAt(now, rowHeight.current, Number.MAX_SAFE_INTEGER);
-          const after = windowAt(next, rowHeight.current, Number.MAX_SAFE_INTEGER);
-          // A scroll within the same rows changes nothing to build.
-          return before.first === after.first && before.last === after.last ? now : next;
-        });
+      const { content, hidden } = latest.current;
+      // A hidden list is not laid out, and asking where it is scrolled would lay it out.
+      if (hidden) return;
+      const drawnRows = [...list.children].map((row) => ({
+        index: Number((row as HTMLElement).dataset.rowIndex),
+        height: row.getBoundingClientRect().height,
+      }));
+      const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? OVERSCAN };
+      const next = layout.follow(content, view, drawnRows);
+      if (sameDrawn(next.drawn, drawnNow.current)) return;
+      const update = () => setView(next.view);
       // Rows that scroll into view are built before the frame that shows them, never one frame late.
       if (sync) flushSync(update);
       else update();
     };
+    // A row whose height changes after it was drawn (the font arrives, the text wraps anew) changes the
+    // list's: the rows to draw are worked out again, for the next frame.
+    const rowsResized = new ResizeObserver(() => follow.current(false));
+    rowsResized.observe(list);
     let afterFirstFrame: ReturnType<typeof setTimeout> | undefined;
     const firstFrame = requestAnimationFrame(() => (afterFirstFrame = setTimeout(() => follow.current(false, OVERSCAN))));
     const onScroll = () => {
@@ -139,15 +135,11 @@ export function LazyList({
       follow.current(true, OVERSCAN);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    // The width and the font size decide the rows' height; both are watched, and nothing else is measured.
+    // The width and the font size decide how titles wrap; both are watched.
     const remProbe = element.querySelector<HTMLElement>('.rem-probe')!;
     const resize = new ResizeObserver((entries) => {
       const box = entries.find((entry) => entry.target === element)?.contentRect;
-      const width = box?.width ?? element.clientWidth;
-      setMetrics((now) => {
-        const next = rowMetrics(width);
-        return next.height === now.height && next.lines === now.lines ? now : next;
-      });
+      layout.resized(box?.width ?? element.clientWidth, latest.current.content);
       follow.current(false);
     });
     resize.observe(element);
@@ -157,8 +149,16 @@ export function LazyList({
       clearTimeout(afterFirstFrame);
       element.removeEventListener('scroll', onScroll);
       resize.disconnect();
+      rowsResized.disconnect();
     };
-  }, []);
+  }, [layout]);
+
+  const drawn = layout.drawnAt(view, count);
+  // After every commit, the heights follow what it drew: a reload may have moved rows to other places.
+  useLayoutEffect(() => {
+    drawnNow.current = drawn;
+    follow.current(false);
+  });
 
   // Where the focus was in the list, kept while a reload hides or removes its control, and until the focus
   // moves to something outside the list.
@@ -209,8 +209,8 @@ export function LazyList({
     const target = place.index + (backwards ? -1 : 1);
     if (target < 0 || target >= count || element.querySelector(`[data-row-index="${target}"]`) !== null) return;
     event.preventDefault();
-    const top = target * metrics.height;
-    element.scrollTop = backwards ? top : top + metrics.height - element.clientHeight;
+    const top = layout.heights.offsetOf(target);
+    element.scrollTop = backwards ? top : top + layout.heights.heightOf(target) - element.clientHeight;
     follow.current(true);
     const next = element.querySelector(`[data-row-index="${target}"]`);
     if (next === null) return;
@@ -218,19 +218,16 @@ export function LazyList({
     targets[backwards ? targets.length - 1 : 0]?.focus();
   };
 
-  const { first, last } = windowAt(view, metrics.height, count);
   const rows: ReactNode[] = [];
-  for (let index = first; index < last; index++) {
+  for (let index = drawn.first; index < drawn.last; index++) {
     const key = String(getKey(index));
     rows.push(
       <Fragment key={key}>
         {renderRow(index, {
-          style: { transform: `translateY(${index * metrics.height}px)`, height: `${metrics.height}px` },
           'aria-posinset': index + 1,
           'aria-setsize': count,
           'data-row-key': key,
           'data-row-index': index,
-          'data-lines': metrics.lines,
         })}
       </Fragment>,
     );
@@ -238,7 +235,10 @@ export function LazyList({
   return (
     <div className="lazy-list" ref={scroller} onKeyDown={onKeyDown}>
       <span className="rem-probe" aria-hidden="true" />
-      <ul style={{ height: count * metrics.height }}>{rows}</ul>
+      {/* Room for the rows not drawn; never an anchor for the scroll, since it does not move with them. */}
+      <div className="lazy-list-room" style={{ height: drawn.before }} />
+      <ul>{rows}</ul>
+      <div className="lazy-list-room" style={{ height: drawn.after }} />
     </div>
   );
 }
