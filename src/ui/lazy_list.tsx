@@ -209,8 +209,15 @@ export function LazyList({
     const target = place.index + (backwards ? -1 : 1);
     if (target < 0 || target >= count || element.querySelector(`[data-row-index="${target}"]`) !== null) return;
     event.preventDefault();
+    // The row comes in at the edge it is reached from, clear of what lies over the list there; the focus
+    // then brings the control itself into view.
+    const style = getComputedStyle(element);
+    // `auto` where no padding is set.
+    const padding = (length: string) => Number.parseFloat(length) || 0;
     const top = layout.heights.offsetOf(target);
-    element.scrollTop = backwards ? top : top + layout.heights.heightOf(target) - element.clientHeight;
+    element.scrollTop = backwards
+      ? top - padding(style.scrollPaddingTop)
+      : top + layout.heights.heightOf(target) - element.clientHeight + padding(style.scrollPaddingBottom);
     follow.current(true);
     const next = element.querySelector(`[data-row-index="${target}"]`);
     if (next === null) return;
