@@ -13,7 +13,6 @@
 // The taps are sent as touch events straight over CDP, so that no check of Playwright's runs in the page
 // between the tap and the frame; the traced repetitions are apart from the timed ones, so that the cost of
 // the trace itself stays out of the round trips.
-import { ROW_HEIGHT } from '../config.mjs';
 import { settle, shownWithin } from '../probe.mjs';
 import { median } from '../stats.mjs';
 import { busyBetween, traced } from '../trace.mjs';
@@ -66,15 +65,15 @@ export async function tracedAdds(page, cdp, count, rows) {
     rows += 1;
     runs.push(
       await tracedTap(page, cdp, () =>
-        page.evaluate(([expected, height]) => {
+        page.evaluate((expected) => {
           window.__tap = window.__bench.nextTap('bench:tap');
-          window.__shown = window.__bench.until(window.__bench.listHolds(expected, height), 'bench:shown');
+          window.__shown = window.__bench.until(window.__bench.listHolds(expected), 'bench:shown');
           const button = [...document.querySelectorAll('dialog[open] button')].find(
             (b) => b.textContent.trim() === 'Ajouter',
           );
           const r = button.getBoundingClientRect();
           return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-        }, [rows, ROW_HEIGHT]),
+        }, rows),
       ),
     );
     await settle(page);
