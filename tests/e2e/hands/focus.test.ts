@@ -91,14 +91,17 @@ test.describe('a control that takes the focus is never hidden', () => {
       for (const [screen, reach, controls] of screens) {
         const fab = await reach();
         const seen: string[] = [];
+        const hidden: string[] = [];
         for (let step = 0; step < controls + 1; step++) {
           await page.keyboard.press('Tab');
           await framesDrawn(page);
           const focused = await focusedControl(page);
           if (!focused.inList) break;
           seen.push(focused.name);
-          expect({ screen, ...focused }).toEqual({ screen, ...focused, underButton: false, underTitleBar: false });
+          if (focused.underButton) hidden.push(`${focused.name}, under the floating button`);
+          if (focused.underTitleBar) hidden.push(`${focused.name}, under the title bar`);
         }
+        expect.soft(hidden, screen).toEqual([]);
         // Every control of every row was reached, and then the floating button.
         expect(seen, screen).toHaveLength(controls);
         await expect(fab).toBeFocused();

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { startWith } from '../support/catalogue';
-import { framesDrawn, type CatalogueScreen, type HomeScreen } from '../support/screens';
+import { collectPageErrors, framesDrawn, type CatalogueScreen, type HomeScreen } from '../support/screens';
 
 /** Long names, two of them alike but for their end, that a phone's row cannot hold on one line. */
 const LONG = [
@@ -70,6 +70,13 @@ async function growText(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
 }
 
+// A list that cannot settle on its rows stops the app with an error of its own.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = collectPageErrors(page);
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 test.describe('every name is read in full', () => {
   const sizes: [string, { width: number; height: number }, boolean][] = [
     ['at 412 px', { width: 412, height: 915 }, false],
@@ -132,25 +139,34 @@ const firstVisible = (list: Locator) =>
     return row.dataset.rowKey!;
   });
 
-/**
- * Scrolls the list as a person does, and records, at every frame until it rests, the top of the row that
- * was at the top of the view: a jump shows in those tops.
- */
-async function scrollWatching(list: Locator, scroll: () => Promise<void>): Promise<number[]> {
+interface Frames {
+  /** The top of the row that was at the top of the view: a jump shows in them. */
+  tops: number[];
+  /** Frames where the rows drawn left part of the view empty. */
+  gaps: number;
+}
+
+/** Scrolls the list as a person does, and records every frame until it rests. */
+async function scrollWatching(list: Locator, scroll: () => Promise<void>): Promise<Frames> {
   const key = await firstVisible(list);
   await list.evaluate((element, watched) => {
-    const tops: number[] = [];
-    (window as unknown as { tops: number[] }).tops = tops;
+    const frames: Frames = { tops: [], gaps: 0 };
+    (window as unknown as { frames: Frames }).frames = frames;
     const record = () => {
       const row = element.querySelector(`[data-row-key="${watched}"]`);
-      tops.push(row === null ? Number.NaN : row.getBoundingClientRect().top);
-      if (tops.length < 60) requestAnimationFrame(record);
+      frames.tops.push(row === null ? Number.NaN : row.getBoundingClientRect().top);
+      const view = element.getBoundingClientRect();
+      const rows = element.querySelector('ul')!.getBoundingClientRect();
+      if (rows.top > view.top + 0.5 || rows.bottom < Math.min(view.bottom, view.top + element.scrollHeight - element.scrollTop) - 88.5) {
+        frames.gaps++;
+      }
+      if (frames.tops.length < 60) requestAnimationFrame(record);
     };
     record();
   }, key);
   await scroll();
-  await list.page().waitForFunction(() => (window as unknown as { tops: number[] }).tops.length >= 60);
-  return list.page().evaluate(() => (window as unknown as { tops: number[] }).tops);
+  await list.page().waitForFunction(() => (window as unknown as { frames: Frames }).frames.tops.length >= 60);
+  return list.page().evaluate(() => (window as unknown as { frames: Frames }).frames);
 }
 
 const drag = (cdp: CDPSession, dy: number) => async () => {
@@ -184,7 +200,8 @@ test.describe('what is on screen never jumps when a row comes in higher or lower
       await list.evaluate((element, end) => (element.scrollTop = end ? element.scrollHeight : 0), from === 'the end');
       await framesDrawn(page, 3);
       for (let step = 0; step < 8; step++) {
-        const tops = await scrollWatching(list, () => page.mouse.wheel(0, delta));
+        const { tops, gaps } = await scrollWatching(list, () => page.mouse.wheel(0, delta));
+        expect(gaps, `from ${from}: frames with part of the view empty`).toBe(0);
         const moves = tops.slice(1).map((top, i) => top - tops[i]!);
         // Moving one way only, frame after frame, and as far in all as the wheel scrolled.
         expect(moves.every((move) => Math.sign(move) !== Math.sign(delta) || move === 0), `from ${from}: ${moves.join(' ')}`).toBe(true);
@@ -197,7 +214,8 @@ test.describe('what is on screen never jumps when a row comes in higher or lower
     const list = topList(page);
     const cdp = await context.newCDPSession(page);
     const moved = async (dy: number) => {
-      const tops = await scrollWatching(list, drag(cdp, dy));
+      const { tops, gaps } = await scrollWatching(list, drag(cdp, dy));
+      expect(gaps, 'frames with part of the view empty').toBe(0);
       return Math.round(tops.at(-1)! - tops[0]!);
     };
     // First, what the same drags move rows that have all been drawn before: back and forth in the middle.
