@@ -103,30 +103,63 @@ export function LazyList({
     latest.current = { content: { count, titleOf }, hidden: busy || covered };
   });
   const drawnNow = useRef<Drawn>({ first: 0, last: 0, before: 0, after: 0 });
-  const follow = useRef<(sync: boolean, overscan?: number) => void>(() => {});
+  /** `changed`: the list's content or its width changed since it last followed its rows. */
+  const follow = useRef<(sync: boolean, overscan?: number, changed?: boolean) => void>(() => {});
   useLayoutEffect(() => {
     const element = scroller.current!;
     const list = element.querySelector('ul')!;
-    follow.current = (sync, overscan) => {
+    // Each row drawn is watched for its height, which the browser gives after the layout of the frame
+    // that first draws it; a row not yet given one is measured at once, which lays out the frame early.
+    const laidOut = new WeakMap<Element, number>();
+    const watched = new Set<Element>();
+    // Whether heights came in since the list last followed them.
+    let measured = true;
+    const rowSizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        // A row of a list that is not laid out has no height to give.
+        if (height <= 0) continue;
+        laidOut.set(entry.target, height);
+        // Mostly a new row, as high as its estimate.
+        if (!layout.heights.holds(Number((entry.target as HTMLElement).dataset.rowIndex), height)) measured = true;
+      }
+      // For the next frame: the rows that these heights call for are measured only after its layout.
+      if (measured) follow.current(false);
+    });
+    const drawnRows = () => {
+      // Rows gone from the list are let go of now and then, not at every scroll.
+      if (watched.size > 2 * list.children.length + 2 * OVERSCAN) {
+        for (const row of watched) {
+          if (row.isConnected) continue;
+          rowSizes.unobserve(row);
+          watched.delete(row);
+        }
+      }
+      return Array.from(list.children, (row) => {
+        if (!watched.has(row)) {
+          watched.add(row);
+          rowSizes.observe(row);
+        }
+        let height = laidOut.get(row);
+        if (height === undefined) laidOut.set(row, (height = row.getBoundingClientRect().height));
+        return { index: Number((row as HTMLElement).dataset.rowIndex), height };
+      });
+    };
+    follow.current = (sync, overscan, changed = false) => {
       const { content, hidden } = latest.current;
       // A hidden list is not laid out, and asking where it is scrolled would lay it out.
       if (hidden) return;
-      const drawnRows = [...list.children].map((row) => ({
-        index: Number((row as HTMLElement).dataset.rowIndex),
-        height: row.getBoundingClientRect().height,
-      }));
       const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? OVERSCAN };
-      const next = layout.follow(content, view, drawnRows);
+      // Most scrolls stay within the rows drawn, and nothing has changed their heights.
+      if (!measured && !changed && sameDrawn(layout.drawnAt(view, content.count), drawnNow.current)) return;
+      measured = false;
+      const next = layout.follow(content, view, drawnRows());
       if (sameDrawn(next.drawn, drawnNow.current)) return;
       const update = () => setView(next.view);
       // Rows that scroll into view are built before the frame that shows them, never one frame late.
       if (sync) flushSync(update);
       else update();
     };
-    // A row whose height changes after it was drawn (the font arrives, the text wraps anew) changes the
-    // list's: the rows to draw are worked out again, for the next frame.
-    const rowsResized = new ResizeObserver(() => follow.current(false));
-    rowsResized.observe(list);
     let afterFirstFrame: ReturnType<typeof setTimeout> | undefined;
     const firstFrame = requestAnimationFrame(() => (afterFirstFrame = setTimeout(() => follow.current(false, OVERSCAN))));
     const onScroll = () => {
@@ -139,8 +172,7 @@ export function LazyList({
     const remProbe = element.querySelector<HTMLElement>('.rem-probe')!;
     const resize = new ResizeObserver((entries) => {
       const box = entries.find((entry) => entry.target === element)?.contentRect;
-      layout.resized(box?.width ?? element.clientWidth, latest.current.content);
-      follow.current(false);
+      follow.current(false, undefined, layout.resized(box?.width ?? element.clientWidth, latest.current.content));
     });
     resize.observe(element);
     resize.observe(remProbe);
@@ -149,16 +181,17 @@ export function LazyList({
       clearTimeout(afterFirstFrame);
       element.removeEventListener('scroll', onScroll);
       resize.disconnect();
-      rowsResized.disconnect();
+      rowSizes.disconnect();
     };
   }, [layout]);
 
   const drawn = layout.drawnAt(view, count);
-  // After every commit, the heights follow what it drew: a reload may have moved rows to other places.
   useLayoutEffect(() => {
     drawnNow.current = drawn;
-    follow.current(false);
   });
+  // A list with new content, or shown again: the heights follow its rows, which a reload may have moved to
+  // other places. The list's own redraws need nothing more: the rows they build are measured once laid out.
+  useLayoutEffect(() => follow.current(false, undefined, true), [count, titleOf, busy, covered]);
 
   // Where the focus was in the list, kept while a reload hides or removes its control, and until the focus
   // moves to something outside the list.

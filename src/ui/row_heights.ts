@@ -65,6 +65,11 @@ export class RowHeights {
     return height !== undefined && !Number.isNaN(height);
   }
 
+  /** Whether the row's height is known, and is this one. */
+  holds(index: number, height: number): boolean {
+    return this.isKnown(index) && this.heightOf(index) === toLayoutUnit(height);
+  }
+
   heightOf(index: number): number {
     const height = this.#blocks[Math.floor(index / BLOCK)]?.[index % BLOCK];
     return height === undefined || Number.isNaN(height) ? this.#typical : height;
@@ -95,8 +100,14 @@ export class RowHeights {
   offsetOf(index: number): number {
     if (index >= this.#count) return this.#prefix(this.#sums.length) + (index - this.#count) * this.#typical;
     const block = Math.floor(index / BLOCK);
+    const within = index - block * BLOCK;
+    const heights = this.#blocks[block];
     let offset = this.#prefix(block);
-    for (let row = block * BLOCK; row < index; row++) offset += this.heightOf(row);
+    if (heights === undefined) return offset + within * this.#typical;
+    for (let row = 0; row < within; row++) {
+      const height = heights[row]!;
+      offset += Number.isNaN(height) ? this.#typical : height;
+    }
     return offset;
   }
 
@@ -115,13 +126,15 @@ export class RowHeights {
       }
     }
     if (block === blocks) return this.#count - 1;
-    const end = Math.min(this.#count, (block + 1) * BLOCK);
-    for (let row = block * BLOCK; row < end; row++) {
-      const height = this.heightOf(row);
-      if (rest < height) return row;
+    const rows = Math.min(BLOCK, this.#count - block * BLOCK);
+    const heights = this.#blocks[block];
+    if (heights === undefined) return block * BLOCK + Math.min(rows - 1, Math.floor(rest / this.#typical));
+    for (let row = 0; row < rows; row++) {
+      const height = Number.isNaN(heights[row]!) ? this.#typical : heights[row]!;
+      if (rest < height) return block * BLOCK + row;
       rest -= height;
     }
-    return end - 1;
+    return block * BLOCK + rows - 1;
   }
 
   #sumOf(block: number): number {
