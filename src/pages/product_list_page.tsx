@@ -93,7 +93,7 @@ const CatalogueRow = memo(
             actions.remove(index);
           }}
         />
-        <span className="title">{name}</span>
+        <span className="title" dir="auto">{name}</span>
         <CheckBox checked={checked} label={accessibleName(name)} />
       </li>
     );

@@ -90,7 +90,7 @@ const ListedRow = memo(
     return (
       <li className="row" {...row}>
         <Icon name="checkBox" className="tick" />
-        <span className="title large">{name}</span>
+        <span className="title large" dir="auto">{name}</span>
         <GlyphButton
           icon="removeCircleOutline"
           label={`Retirer ${accessibleName(name)} de la liste`}

@@ -107,6 +107,24 @@ test.describe('every name is read in full', () => {
     });
   }
 
+  test('a name written from right to left starts at the right of its row, on both screens', async ({ context, page }) => {
+    const names = ['חלב 3% ומים', 'حليب طازج', 'Lait'];
+    const home = await startWith(context, page, names.map((name) => [name, 1]));
+    const edges = () =>
+      page.locator('.screen:not([data-covered]) li .title').evaluateAll((titles) =>
+        titles.map((title) => {
+          const text = document.createRange();
+          text.selectNodeContents(title);
+          const [box, line] = [title.getBoundingClientRect(), text.getBoundingClientRect()];
+          return { atLeft: Math.abs(line.left - box.left) < 1, atRight: Math.abs(line.right - box.right) < 1 };
+        }),
+      );
+    const expected = [{ atLeft: false, atRight: true }, { atLeft: false, atRight: true }, { atLeft: true, atRight: false }];
+    expect(await edges()).toEqual(expected);
+    await (await home.openCatalogue()).loaded();
+    expect(await edges()).toEqual(expected);
+  });
+
   test('a name of spaces alone shows its spaces, in a row at least one line high', async ({ context, page }) => {
     await growText(page);
     const home = await startWith(context, page, [['   ', 1], ['Lait', 1]]);
@@ -213,9 +231,11 @@ test.describe('what is on screen never jumps when a row comes in higher or lower
   test('with a finger, rows never drawn move as far as rows already measured for the same drag', async ({ context, page }) => {
     const list = topList(page);
     const cdp = await context.newCDPSession(page);
+    let last: number[] = [];
     const moved = async (dy: number) => {
       const { tops, gaps } = await scrollWatching(list, drag(cdp, dy));
       expect(gaps, 'frames with part of the view empty').toBe(0);
+      last = tops.slice(1).map((top, i) => Math.round(top - tops[i]!)).filter((move) => move !== 0);
       return Math.round(tops.at(-1)! - tops[0]!);
     };
     // First, what the same drags move rows that have all been drawn before: back and forth in the middle.
@@ -227,7 +247,10 @@ test.describe('what is on screen never jumps when a row comes in higher or lower
     for (const [from, dy, expected] of [['the end', 200, measuredUp], ['the top', -200, measuredDown]] as const) {
       await list.evaluate((element, end) => (element.scrollTop = end ? element.scrollHeight : 0), from === 'the end');
       await framesDrawn(page, 3);
-      for (let step = 0; step < 6; step++) expect(await moved(dy), `from ${from}, step ${step}`).toBe(expected);
+      for (let step = 0; step < 6; step++) {
+        const move = await moved(dy);
+        expect(move, `from ${from}, step ${step}, frame by frame ${last.join(' ')}`).toBe(expected);
+      }
     }
   });
 });
