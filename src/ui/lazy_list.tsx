@@ -102,9 +102,13 @@ export function LazyList({
   useLayoutEffect(() => {
     latest.current = { content: { count, titleOf }, hidden: busy || covered };
   });
+  // What the last commit drew, for what it drew it.
   const drawnNow = useRef<Drawn>({ first: 0, last: 0, before: 0, after: 0 });
-  /** `changed`: the list's content or its width changed since it last followed its rows. */
-  const follow = useRef<(sync: boolean, overscan?: number, changed?: boolean) => void>(() => {});
+  const viewNow = useRef(view);
+  /** The rows to draw follow the page: where it is scrolled, and the rows' heights as laid out. */
+  const follow = useRef<(sync: boolean, overscan?: number) => void>(() => {});
+  /** The rows to draw follow new content, with what the heights know, reading nothing of the page. */
+  const adopt = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const element = scroller.current!;
     const list = element.querySelector('ul')!;
@@ -145,13 +149,13 @@ export function LazyList({
         return { index: Number((row as HTMLElement).dataset.rowIndex), height };
       });
     };
-    follow.current = (sync, overscan, changed = false) => {
+    follow.current = (sync, overscan) => {
       const { content, hidden } = latest.current;
       // A hidden list is not laid out, and asking where it is scrolled would lay it out.
       if (hidden) return;
-      const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? OVERSCAN };
+      const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? viewNow.current.overscan };
       // Most scrolls stay within the rows drawn, and nothing has changed their heights.
-      if (!measured && !changed && sameDrawn(layout.drawnAt(view, content.count), drawnNow.current)) return;
+      if (!measured && sameDrawn(layout.drawnAt(view, content.count), drawnNow.current)) return;
       measured = false;
       const next = layout.follow(content, view, drawnRows());
       if (sameDrawn(next.drawn, drawnNow.current)) return;
@@ -159,6 +163,13 @@ export function LazyList({
       // Rows that scroll into view are built before the frame that shows them, never one frame late.
       if (sync) flushSync(update);
       else update();
+    };
+    adopt.current = () => {
+      const { content, hidden } = latest.current;
+      if (hidden) return;
+      // Rows that moved to other places with the reload are measured again at the next scroll.
+      measured = true;
+      if (!sameDrawn(layout.adopt(content, viewNow.current), drawnNow.current)) setView({ ...viewNow.current });
     };
     let afterFirstFrame: ReturnType<typeof setTimeout> | undefined;
     const firstFrame = requestAnimationFrame(() => (afterFirstFrame = setTimeout(() => follow.current(false, OVERSCAN))));
@@ -172,7 +183,8 @@ export function LazyList({
     const remProbe = element.querySelector<HTMLElement>('.rem-probe')!;
     const resize = new ResizeObserver((entries) => {
       const box = entries.find((entry) => entry.target === element)?.contentRect;
-      follow.current(false, undefined, layout.resized(box?.width ?? element.clientWidth, latest.current.content));
+      if (layout.resized(box?.width ?? element.clientWidth, latest.current.content)) measured = true;
+      follow.current(false);
     });
     resize.observe(element);
     resize.observe(remProbe);
@@ -188,10 +200,11 @@ export function LazyList({
   const drawn = layout.drawnAt(view, count);
   useLayoutEffect(() => {
     drawnNow.current = drawn;
+    viewNow.current = view;
   });
-  // A list with new content, or shown again: the heights follow its rows, which a reload may have moved to
-  // other places. The list's own redraws need nothing more: the rows they build are measured once laid out.
-  useLayoutEffect(() => follow.current(false, undefined, true), [count, titleOf, busy, covered]);
+  // A list with new content, or shown again. The list's own redraws need nothing more: the rows they build
+  // are measured once laid out.
+  useLayoutEffect(() => adopt.current(), [count, titleOf, busy, covered]);
 
   // Where the focus was in the list, kept while a reload hides or removes its control, and until the focus
   // moves to something outside the list.

@@ -60,12 +60,24 @@ export class ListLayout {
     this.#estimate(0, this.drawnAt({ top: 0, height: window.innerHeight, overscan: LOOKAHEAD }, content.count).last, content);
   }
 
+  /** The rows to draw for a view; rows beyond the ones the heights know yet count as typical rows. */
   drawnAt({ top, height, overscan }: View, count: number): Drawn {
+    if (count === 0) return { first: 0, last: 0, before: 0, after: 0 };
     const { heights } = this;
-    const first = count === 0 ? 0 : Math.max(0, heights.indexAt(top) - overscan);
-    const last = count === 0 ? 0 : Math.min(count, heights.indexAt(top + height) + 1 + overscan);
-    const end = heights.offsetOf(last);
-    return { first, last, before: heights.offsetOf(first), after: heights.offsetOf(count) - end };
+    const first = Math.max(0, this.#indexAt(top, count) - overscan);
+    const last = Math.min(count, this.#indexAt(top + height, count) + 1 + overscan);
+    return { first, last, before: heights.offsetOf(first), after: heights.offsetOf(count) - heights.offsetOf(last) };
+  }
+
+  /**
+   * The heights follow the list's new content: its length, and estimates for the rows near the view. It
+   * reads nothing of the page, which a reload would otherwise lay out before its frame.
+   */
+  adopt(content: ListContent, view: View): Drawn {
+    this.#fit(content);
+    const { first, last } = this.drawnAt(view, content.count);
+    this.#estimate(first - LOOKAHEAD, last + LOOKAHEAD, content);
+    return this.drawnAt(view, content.count);
   }
 
   /**
@@ -76,11 +88,7 @@ export class ListLayout {
    */
   follow(content: ListContent, view: View, drawnRows: Iterable<{ index: number; height: number }>): { view: View; drawn: Drawn } {
     const { heights } = this;
-    if (heights.count !== content.count) {
-      // A list that was empty has no typical row yet: its first content gives it one.
-      if (heights.count === 0) heights.reset(content.count, typicalHeight(content, this.#metrics));
-      else heights.resize(content.count);
-    }
+    this.#fit(content);
     // The rows drawn sit in the flow, just after the room before them: with their own heights, the place
     // of the view's top edge among them is where the page has it.
     for (const row of drawnRows) heights.set(row.index, row.height);
@@ -102,6 +110,21 @@ export class ListLayout {
     this.#metrics = next;
     this.heights.reset(content.count, typicalHeight(content, next));
     return true;
+  }
+
+  #fit(content: ListContent): void {
+    const { heights } = this;
+    if (heights.count === content.count) return;
+    // A list that was empty has no typical row yet: its first content gives it one.
+    if (heights.count === 0) heights.reset(content.count, typicalHeight(content, this.#metrics));
+    else heights.resize(content.count);
+  }
+
+  #indexAt(offset: number, count: number): number {
+    const { heights } = this;
+    const known = heights.offsetOf(heights.count);
+    if (count <= heights.count || offset < known) return Math.min(count - 1, heights.indexAt(offset));
+    return Math.min(count - 1, heights.count + Math.floor((offset - known) / heights.typical));
   }
 
   #estimate(first: number, last: number, { titleOf }: ListContent): boolean {
