@@ -228,6 +228,16 @@ test.describe('what is on screen never jumps when a row comes in higher or lower
     }
   });
 
+  test('a row keeps the height it was drawn at: once every row has been drawn, the list is as long as its rows', async ({ page }) => {
+    const list = topList(page);
+    const rows = await everyRow(list);
+    expect(rows.size).toBe(MISLEADING.length);
+    const drawn = [...rows.values()].reduce((sum, row) => sum + row.height, 0);
+    // Beyond the rows, the room that lets the last one scroll clear of the floating button.
+    const room = 88;
+    expect(Math.round(await list.evaluate((element) => element.scrollHeight))).toBe(Math.round(drawn + room));
+  });
+
   test('with a finger, rows never drawn move as far as rows already measured for the same drag', async ({ context, page }) => {
     const list = topList(page);
     const cdp = await context.newCDPSession(page);
