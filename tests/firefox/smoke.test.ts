@@ -235,12 +235,18 @@ describe.concurrent('the app in Firefox', () => {
       await catalogue.add(long);
       await catalogue.add('Lait');
       await tap(page, CatalogueScreen.checkbox(long));
-      await expect.poll(() => shownCatalogue(page), SETTLES).toEqual([{ name: long, checked: true }, { name: 'Lait', checked: false }]);
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: long, checked: true },
+          { name: 'Lait', checked: false },
+        ]);
       const rows = () =>
         page.evaluate(() =>
           [...document.querySelectorAll<HTMLElement>('.screen:not([data-covered]) li')].map((row) => {
             const title = row.querySelector('.title')!;
-            return { height: row.getBoundingClientRect().height, whole: title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight };
+            const whole = title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight;
+            return { height: row.getBoundingClientRect().height, whole };
           }),
         );
       const [wrapped, short] = await rows();
@@ -248,8 +254,9 @@ describe.concurrent('the app in Firefox', () => {
       expect(wrapped!.height).toBeGreaterThan(short!.height);
       await catalogue.back();
       await expect.poll(() => shownList(page), SETTLES).toEqual([long]);
-      expect((await rows())[0]).toEqual({ height: expect.any(Number) as number, whole: true });
-      expect((await rows())[0]!.height).toBeGreaterThan(56);
+      const [onTheList] = await rows();
+      expect(onTheList!.whole).toBe(true);
+      expect(onTheList!.height).toBeGreaterThan(56);
       expect(errors).toEqual([]);
     });
   });
