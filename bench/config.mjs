@@ -9,8 +9,15 @@ export const RESULTS = join(REPO_ROOT, 'bench', 'results');
 export const PORT = Number(process.env.BENCH_PORT ?? 4182);
 export const SIZES = (process.env.BENCH_SIZES ?? '10,1000,10000,100000').split(',').map(Number);
 export const DB_PATH = '/databases/shopping_list.db';
-/** The catalogue's row height, in CSS pixels: the list's laid-out height counts its rows. */
-export const ROW_HEIGHT = 56;
+/**
+ * The sizes scrolled a second time with one name in five long enough to wrap, so that rows of different
+ * heights are measured as they come into view.
+ */
+export const LONG_NAME_SIZES = SIZES.filter((n) => n === 100_000);
+/** Every fifth name is long in those catalogues. */
+export const LONG_EVERY = 5;
+/** BENCH_ONLY=scroll measures the scrolling alone, for quick rounds on the list. */
+export const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
 
 /** A mid-range phone's CPU, as phone audits set it: the page's main thread runs four times slower. */
 export const PHONE_CPU = 4;

@@ -1,4 +1,5 @@
-// Product names as people type them on a shopping list: French, accented, 3 to 30 characters.
+// Product names as people type them on a shopping list: French, accented, 3 to 30 characters; and, for the
+// catalogues that need them, names with a note that wrap onto two or three lines of a phone's row.
 const BASES = [
   'Pommes', 'Poires', 'Pâtes', 'Crème fraîche', 'Bœuf haché', 'Épinards', 'Fromage râpé', 'Café moulu',
   'Thé vert', 'Jus d’orange', 'Pain de mie', 'Œufs', 'Lait demi-écrémé', 'Beurre doux', 'Yaourt nature',
@@ -19,6 +20,14 @@ const QUALIFIERS = [
   'écologique', 'géant', 'pressé', 'mûr', 'à croquer',
 ];
 
+/** What people add to a name when a word is not enough. */
+const NOTES = [
+  'pour le pique-nique de dimanche', 'à prendre au marché du samedi matin', 'de la marque habituelle et pas une autre',
+  'en grand format si le prix est correct', 'pour la recette de tante Hélène', 'si possible chez le producteur du coin',
+  'le même que la dernière fois, en promotion', 'pour les enfants qui rentrent mercredi', 'à congeler en portions individuelles',
+  'demander au rayon traiteur s’il en reste', 'en vrac, avec les sachets en papier', 'pour l’anniversaire de Juliette',
+];
+
 /** A deterministic generator, so every run seeds the same catalogues. */
 function mulberry32(seed) {
   let a = seed >>> 0;
@@ -31,11 +40,21 @@ function mulberry32(seed) {
   };
 }
 
-export function productNames(count, seed = 42) {
+/** `count` names; with `longEvery`, every one in that many is 45 to 110 characters long. */
+export function productNames(count, seed = 42, longEvery = 0) {
   const random = mulberry32(seed);
   const pick = (list) => list[Math.floor(random() * list.length)];
   const names = new Array(count);
   for (let i = 0; i < count; i++) {
+    if (longEvery > 0 && i % longEvery === longEvery - 1) {
+      let name;
+      do {
+        name = `${pick(BASES)} ${pick(QUALIFIERS)} ${pick(NOTES)}`;
+        if (random() > 0.5) name += ` ${pick(NOTES)}`;
+      } while (name.length < 45 || name.length > 110);
+      names[i] = name;
+      continue;
+    }
     let name;
     do {
       name = pick(BASES);

@@ -93,10 +93,10 @@ export function probe() {
   };
   // The new row sits at the end of the list, out of view on a long one: the list's height says it is there.
   // Its laid-out height, since the style's own text keeps six digits only (5.60006e+06px).
-  const listHolds = (rows, rowHeight) => () => {
+  // Rows carry the length of the whole list, whatever their heights.
+  const listHolds = (rows) => () => {
     if (document.querySelector('dialog[open], [role="progressbar"]') !== null) return false;
-    const list = top().querySelector('.lazy-list > ul');
-    return list !== null && Math.round(list.getBoundingClientRect().height) === rows * rowHeight;
+    return top().querySelector('.lazy-list li')?.getAttribute('aria-setsize') === String(rows);
   };
   window.__bench = { until, nextTap, top, boxShows, listHolds };
   // The home list (the app) or the bare page's answer, whichever page this is.

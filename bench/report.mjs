@@ -1,6 +1,6 @@
 // The table: every figure on this machine's CPU and on a phone's, in a persistent profile and in an incognito
 // one side by side, beside its references from the same run, then each target with PASS or MISS.
-import { PHONE_CPU, PROFILES, TARGET_PROFILE } from './config.mjs';
+import { LONG_EVERY, PHONE_CPU, PROFILES, TARGET_PROFILE } from './config.mjs';
 
 const FRAME = 16.7;
 const fmt = (value, digits = 1) => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '–');
@@ -44,7 +44,7 @@ const floorRows = ([floor, [name, what]]) => [
 
 /** Each figure as [label, unit, value of a size's figures, reference text, decimals shown]. */
 const FIGURES = [
-  ['cold start', 'ms', (f) => f.cold.app, (f) => `bare page ${fmt(f.cold.bare)} ms, x${fmt(f.cold.app / f.cold.bare, 2)}`],
+  ['cold start', 'ms', (f) => f.cold?.app, (f) => `bare page ${fmt(f.cold.bare)} ms, x${fmt(f.cold.app / f.cold.bare, 2)}`],
   [
     'edit round trip',
     'ms',
@@ -68,16 +68,22 @@ const FIGURES = [
   [
     'store read (getProducts)',
     'ms',
-    (f) => f.store.store,
+    (f) => f.store?.store,
     (f) =>
       `floor ${fmt(f.store.floor, 2)} ms, x${fmt(f.store.store / f.store.floor, 2)}; in-worker read ${fmt(f.store.read, 2)} ms; ` +
       `empty round trip ${fmt(f.store.roundTrip, 2)} ms`,
     2,
   ],
-  ['write alone (in worker)', 'ms', (f) => f.store.write, () => 'the update of a tick', 2],
-  ['insert alone (in worker)', 'ms', (f) => f.store.insert, () => 'the insert of an addition', 2],
-  ['records alone (fromMap)', 'ms', (f) => f.store.records, (f) => `${count(f.store.rows)} records from rows already read`, 3],
-  ['scroll p95 frame', 'ms', (f) => f.fling, (f) => `scrolled ${Math.round(f.scrolled)} px`],
+  ['write alone (in worker)', 'ms', (f) => f.store?.write, () => 'the update of a tick', 2],
+  ['insert alone (in worker)', 'ms', (f) => f.store?.insert, () => 'the insert of an addition', 2],
+  ['records alone (fromMap)', 'ms', (f) => f.store?.records, (f) => `${count(f.store.rows)} records from rows already read`, 3],
+  ['scroll p95 frame', 'ms', (f) => f.fling, (f) => `flung up to ${Math.round(f.scrolled)} px, down and up`],
+  [
+    `scroll p95, 1 name in ${LONG_EVERY} long`,
+    'ms',
+    (f) => f.longNames?.fling,
+    (f) => `names that wrap onto 2 or 3 lines; flung up to ${Math.round(f.longNames.scrolled)} px`,
+  ],
   ['JS heap after load', 'MB', (f) => f.heapHome, (f) => `with catalogue open ${fmt(f.heapCatalogue)} MB`],
 ];
 
@@ -111,12 +117,14 @@ function table(figures, download, lighthouse) {
     // References are given for the profile of the targets.
     const [fast, , slow] = cells;
     for (const [label, unit, value, reference, digits = 1] of FIGURES) {
-      const texts = [fast && reference(fast), slow && reference(slow)];
+      // A run that measured only some figures (BENCH_ONLY) leaves the others out.
+      const shown = (f) => f !== undefined && value(f) !== undefined;
+      const texts = [shown(fast) ? reference(fast) : undefined, shown(slow) ? reference(slow) : undefined];
       const refs =
         texts[0] === texts[1]
           ? [texts[0]]
           : [texts[0] && `1x: ${texts[0]}`, texts[1] && `${PHONE_CPU}x: ${texts[1]}`].filter(Boolean);
-      const values = cells.map((f) => (f ? fmt(value(f), digits) : '–'));
+      const values = cells.map((f) => (shown(f) ? fmt(value(f), digits) : '–'));
       // A figure measured at some sizes only (the reload floor) has no row at the others.
       if (values.every((v) => v === '–')) continue;
       rows.push([label, count(n), ...values, unit, refs[0] ?? '']);
@@ -156,19 +164,21 @@ function targetsOf(figures, download, lighthouse) {
   const own = figures.filter((f) => profileOf(f) === TARGET_PROFILE);
   const at = (n, cpu = 1) => own.find((f) => f.n === n && cpuOf(f) === cpu);
   const fast = own.filter((f) => cpuOf(f) === 1);
+  // A run of the scrolling alone (BENCH_ONLY=scroll) has none of the other figures.
+  const measured = fast.filter((f) => f.store !== undefined);
   const within = (value, limit) => `${fmt(value)} ms, limit ${fmt(limit)} ms`;
   const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
 
-  for (const f of fast) {
+  for (const f of measured) {
     const limit = f.store.write + f.store.store + FRAME;
     target(`edit round trip at ${count(f.n)} <= write + store read + ${FRAME} ms`, within(f.edit, limit), f.edit <= limit);
   }
-  for (const f of fast.filter((f) => f.store.insert !== undefined)) {
+  for (const f of measured.filter((f) => f.store.insert !== undefined)) {
     const limit = f.store.insert + f.store.store + FRAME;
     target(`add round trip at ${count(f.n)} <= insert + store read + ${FRAME} ms`, within(f.add, limit), f.add <= limit);
   }
   const phone = at(1000, PHONE_CPU);
-  if (phone) {
+  if (phone?.store) {
     target(`${PHONE_CPU}x CPU: edit round trip at 1,000 <= 50 ms`, within(phone.edit, 50), phone.edit <= 50);
     target(`${PHONE_CPU}x CPU: add round trip at 1,000 <= 50 ms`, within(phone.add, 50), phone.add <= 50);
     const ratio = phone.cold.app / phone.cold.bare;
@@ -193,20 +203,20 @@ function targetsOf(figures, download, lighthouse) {
     target(`${PHONE_CPU}x CPU: main thread per edit at 100,000 <= 2 x full-reload floor`, times(ratio, 2), ratio <= 2);
   }
   const f10 = at(10);
-  if (f10) {
+  if (f10?.store) {
     const ratio = f10.store.store / (f10.store.floor + f10.store.roundTrip);
     target('store read at 10 <= 1.5 x (floor + empty round trip)', times(ratio, 1.5), ratio <= 1.5);
   }
-  for (const f of fast.filter((f) => f.n !== 10)) {
+  for (const f of measured.filter((f) => f.n !== 10)) {
     const ratio = f.store.store / f.store.floor;
     target(`store read at ${count(f.n)} <= 1.5 x floor`, times(ratio, 1.5), ratio <= 1.5);
   }
   const f100k = at(100_000);
-  if (f100k) {
+  if (f100k?.store) {
     const ratio = f100k.edit / (f100k.store.write + f100k.store.store);
     target('edit round trip at 100,000 <= 1.3 x (write + store read)', times(ratio, 1.3), ratio <= 1.3);
   }
-  for (const f of fast) {
+  for (const f of measured) {
     const ratio = f.cold.app / f.cold.bare;
     target(`cold start at ${count(f.n)} <= 1.2 x bare page`, times(ratio, 1.2), ratio <= 1.2);
   }
@@ -214,11 +224,16 @@ function targetsOf(figures, download, lighthouse) {
   if (f1k && f100k) {
     const ratio = f100k.fling / f1k.fling;
     target('scroll p95 at 100,000 <= 1.2 x that at 1,000', times(ratio, 1.2), ratio <= 1.2);
-    // Frame timestamps come at the page clock's 0.1 ms resolution: one 60 Hz frame reads 16.7 or 16.8.
-    target(`scroll p95 at 100,000 <= ${FRAME} ms`, within(f100k.fling, FRAME), f100k.fling <= FRAME + 0.1 + 1e-9);
+  }
+  // Frame timestamps come at the page clock's 0.1 ms resolution: one 60 Hz frame reads 16.7 or 16.8.
+  const oneFrame = (ms) => ms <= FRAME + 0.1 + 1e-9;
+  if (f100k) target(`scroll p95 at 100,000 <= ${FRAME} ms`, within(f100k.fling, FRAME), oneFrame(f100k.fling));
+  if (f100k?.longNames) {
+    const { fling } = f100k.longNames;
+    target(`scroll p95 at 100,000, 1 name in ${LONG_EVERY} long, <= ${FRAME} ms`, within(fling, FRAME), oneFrame(fling));
   }
   target('download JS <= 150 KB gzip', `${fmt(download.js)} KB`, download.js <= 150);
-  if (f100k) target('JS heap at 100,000 <= 40 MB', `${fmt(f100k.heapHome)} MB`, f100k.heapHome <= 40);
+  if (f100k?.heapHome !== undefined) target('JS heap at 100,000 <= 40 MB', `${fmt(f100k.heapHome)} MB`, f100k.heapHome <= 40);
   if (lighthouse) {
     target('Lighthouse mobile performance = 100', fmt(lighthouse.score, 0), lighthouse.score >= 100);
     for (const [key, name] of LIGHTHOUSE_CATEGORIES) {

@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../tools/static_server.mjs';
 import { buildAll } from './build.mjs';
-import { DIST, PAGES, PHONE_CPU, PHONE_SIZES, PORT, REPO_ROOT, RESULTS, SIZES } from './config.mjs';
+import { DIST, LONG_NAME_SIZES, ONLY_SCROLL, PAGES, PHONE_CPU, PHONE_SIZES, PORT, REPO_ROOT, RESULTS, SIZES } from './config.mjs';
 import { cpuLabel } from './cpu.mjs';
 import { downloadSizes } from './measure/download.mjs';
 import { phoneAudit } from './measure/lighthouse.mjs';
@@ -19,14 +19,14 @@ import { measureSize } from './session.mjs';
 
 const LATEST = join(RESULTS, 'latest.json');
 /** BENCH_LIGHTHOUSE=0 leaves the phone audit out, for quicker rounds on the other figures. */
-const AUDIT = process.env.BENCH_LIGHTHOUSE !== '0';
+const AUDIT = process.env.BENCH_LIGHTHOUSE !== '0' && !ONLY_SCROLL;
 
 async function main() {
   const started = Date.now();
   console.log('building the app and the bench pages...');
   await buildAll();
   const download = downloadSizes();
-  const files = await catalogueFiles(SIZES);
+  const files = await catalogueFiles(SIZES, LONG_NAME_SIZES);
   // One origin for the app, the seeding tools and the bench pages, so that they share one OPFS pool.
   const server = await startServer({ root: DIST, port: PORT, mounts: [['/__bench__/', PAGES]] });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
@@ -35,7 +35,7 @@ async function main() {
     for (const n of SIZES) {
       for (const rate of PHONE_SIZES.includes(n) ? [1, PHONE_CPU] : [1]) {
         console.log(`N = ${n.toLocaleString('en')}, ${cpuLabel(rate)}...`);
-        figures.push(...(await measureSize(browser, server.url, n, files.get(n), rate)));
+        figures.push(...(await measureSize(browser, server.url, n, files.get(String(n)), rate, files.get(`${n}:long`))));
       }
     }
   } finally {

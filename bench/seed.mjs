@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runnerImport } from 'vite';
-import { DB_PATH, REPO_ROOT } from './config.mjs';
+import { DB_PATH, LONG_EVERY, REPO_ROOT } from './config.mjs';
 import { productNames } from './names.mjs';
 
 /** The app's own table statement, so that the seeded file is one the app could have written. */
@@ -11,21 +11,25 @@ async function appTableSql() {
   return module.CREATE_PRODUCTS;
 }
 
-/** One file per size, as base64: every other product is on the shopping list. */
-export async function catalogueFiles(sizes) {
+/**
+ * One file per catalogue, as base64, keyed by `n` or by `n:long` for those with one name in `LONG_EVERY`
+ * long: every other product is on the shopping list.
+ */
+export async function catalogueFiles(sizes, longNameSizes) {
   const sqlite3 = await sqlite3InitModule();
   const tableSql = await appTableSql();
   const files = new Map();
-  for (const n of sizes) {
+  const catalogues = [...sizes.map((n) => [n, String(n), 0]), ...longNameSizes.map((n) => [n, `${n}:long`, LONG_EVERY])];
+  for (const [n, key, longEvery] of catalogues) {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     db.exec(tableSql);
     db.exec('BEGIN');
     const insert = db.prepare('INSERT INTO products(name, isInShoppingList) VALUES (?, ?)');
-    productNames(n).forEach((name, i) => insert.bind([name, i % 2 === 0 ? 1 : 0]).stepReset());
+    productNames(n, 42, longEvery).forEach((name, i) => insert.bind([name, i % 2 === 0 ? 1 : 0]).stepReset());
     insert.finalize();
     db.exec('COMMIT');
     db.exec('PRAGMA user_version = 1');
-    files.set(n, Buffer.from(sqlite3.capi.sqlite3_js_db_export(db)).toString('base64'));
+    files.set(key, Buffer.from(sqlite3.capi.sqlite3_js_db_export(db)).toString('base64'));
     db.close();
   }
   return files;

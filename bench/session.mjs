@@ -1,7 +1,9 @@
 // Everything measured at one catalogue size on one CPU: the cold starts; then one app tab in each kind of
 // profile, loaded, opened on the catalogue, edited and added to (timed, the two tabs in turn), traced round by
-// round with the floor pages, and scrolled; then the store's references on the file that each tab left.
-import { ADD_REPS, EDIT_REPS, PROFILES, TARGET_PROFILE, TRACED_ADD_REPS, TRACED_EDIT_REPS, reps, step } from './config.mjs';
+// round with the floor pages, and scrolled; then the store's references on the file that each tab left; and,
+// for the catalogues that have one, the scrolling of its variant with long names. With BENCH_ONLY=scroll, the
+// scrolling alone.
+import { ADD_REPS, EDIT_REPS, ONLY_SCROLL, PROFILES, TARGET_PROFILE, TRACED_ADD_REPS, TRACED_EDIT_REPS, reps, step } from './config.mjs';
 import { pageOnCpu } from './cpu.mjs';
 import { coldStarts } from './measure/cold_start.mjs';
 import { interleavedAdds, interleavedEdits } from './measure/main_thread.mjs';
@@ -53,7 +55,30 @@ async function inTurn(apps, count, once) {
   for (let r = 0; r < count; r++) for (const app of apps) await once(app);
 }
 
-export async function measureSize(browser, url, n, file, rate) {
+/** The catalogue of this file scrolled in a fresh profile of the targets' kind, and nothing else measured. */
+async function scrolledOnly(browser, url, n, file, rate) {
+  const profile = await openProfile(browser, TARGET_PROFILE);
+  try {
+    await seed(profile.context, url, file);
+    await profile.context.addInitScript(probe);
+    const app = await openApp(profile, url, n, rate);
+    step('catalogue');
+    const scroll = await flings(app.page, app.cdp);
+    step('flings');
+    return { fling: median(scroll.p95s), scrolled: scroll.scrolled, runs: scroll.p95s };
+  } finally {
+    await profile.close();
+  }
+}
+
+/** `longFile`, when given, is the same size of catalogue with one name in five long. */
+export async function measureSize(browser, url, n, file, rate, longFile) {
+  const longNames = longFile === undefined ? undefined : await scrolledOnly(browser, url, n, longFile, rate);
+  if (ONLY_SCROLL) {
+    const short = await scrolledOnly(browser, url, n, file, rate);
+    const { fling, scrolled, runs } = short;
+    return [{ n, cpu: rate, profile: TARGET_PROFILE, fling, scrolled, longNames, runs: { flingP95: runs } }];
+  }
   const cold = await coldStarts(browser, url, file, rate);
   const profiles = [];
   try {
@@ -114,6 +139,7 @@ export async function measureSize(browser, url, n, file, rate) {
         floors: kind === TARGET_PROFILE ? Object.fromEntries(floorsAt(n).map((label) => [label, taps[label]])) : undefined,
         fling: median(s.p95s),
         scrolled: s.scrolled,
+        longNames: kind === TARGET_PROFILE ? longNames : undefined,
         heapHome: app.heapHome,
         heapCatalogue: app.heapCatalogue,
         store,

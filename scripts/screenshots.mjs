@@ -10,7 +10,8 @@ const REPO = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = `${REPO}dist-screenshots`;
 const DOCS = `${REPO}docs/`;
 
-const PRODUCTS = ['Lait', 'Pain', 'Pommes', 'Café', 'Œufs', 'Beurre', 'Riz', 'Tomates'];
+// A long name, to show how a row holds a name that does not fit on one line.
+const PRODUCTS = ['Lait', 'Pain', 'Pommes', 'Café', 'Confiture extra de fraises des bois cueillies à la main', 'Œufs', 'Beurre', 'Riz', 'Tomates'];
 const ON_THE_LIST = ['Pain', 'Café', 'Œufs', 'Tomates'];
 
 await build({ root: REPO, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });

@@ -32,7 +32,6 @@
 // reported at all; and a task that leads to no frame, such as the handling of the worker's answers, counts
 // only when it alone takes that long. The traced taps are apart from the timed round trips (round_trips.mjs),
 // so that the cost of the trace itself stays out of those.
-import { ROW_HEIGHT } from '../config.mjs';
 import { settle, shownWithin } from '../probe.mjs';
 import { median, percentile } from '../stats.mjs';
 import { busyOver, GROUP_NAMES, markNamed, presentedAfter, taskStartAt, traced } from '../trace.mjs';
@@ -116,15 +115,15 @@ const armEdit = (page, name, expected) => () =>
 
 const armAdd = (page, rows) => () =>
   page.evaluate(
-    ([expected, height]) => {
+    (expected) => {
       window.__tap = window.__bench.nextTap('bench:tap');
-      window.__shown = window.__bench.until(window.__bench.listHolds(expected, height), 'bench:shown');
+      window.__shown = window.__bench.until(window.__bench.listHolds(expected), 'bench:shown');
       const button = [...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent.trim() === 'Ajouter');
       const r = button.getBoundingClientRect();
       performance.mark('bench:armed');
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     },
-    [rows, ROW_HEIGHT],
+    rows,
   );
 
 /** An edit of the subject's first row: flips its box. */

@@ -1,5 +1,4 @@
 // Edit and add round trips: from the tap to the first frame that shows what the store now holds.
-import { ROW_HEIGHT } from '../config.mjs';
 import { settle, shownWithin } from '../probe.mjs';
 
 /** The first row's name and its box's stored state. */
@@ -39,10 +38,10 @@ export async function addRoundTrips(page, count, rows) {
   for (let r = 0; r < count; r++) {
     await openAddDialog(page, `Nouveau produit ${rows + 1}`);
     rows += 1;
-    await page.evaluate(([expected, height]) => {
+    await page.evaluate((expected) => {
       window.__tap = window.__bench.nextTap();
-      window.__shown = window.__bench.until(window.__bench.listHolds(expected, height));
-    }, [rows, ROW_HEIGHT]);
+      window.__shown = window.__bench.until(window.__bench.listHolds(expected));
+    }, rows);
     await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
     const [tap, shown] = await shownWithin(page, () => Promise.all([window.__tap, window.__shown]));
     times.push(shown.frame - tap.click);

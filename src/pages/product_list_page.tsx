@@ -58,6 +58,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
       <LazyList
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}
+        titleOf={(index) => products[index]!.name}
         onFocusLeft={onFocusLeft}
         renderRow={(index, row) => {
           const product = products[index]!;
@@ -100,7 +101,7 @@ const CatalogueRow = memo(
             actions.remove(index);
           }}
         />
-        <span className="title">{name}</span>
+        <span className="title" dir="auto">{name}</span>
         <CheckBox checked={checked} label={accessibleName(name)} />
       </li>
     );

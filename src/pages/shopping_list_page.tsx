@@ -73,6 +73,9 @@ const ListedRows = memo(
       <LazyList
         count={snapshot.length}
         getKey={(index) => snapshot[index]!.id ?? index}
+        titleOf={(index) => snapshot[index]!.name}
+        // The titles' large type (theme.css).
+        titleSize={1.125}
         onFocusLeft={onFocusLeft}
         renderRow={(index, row) => <ListedRow row={row} name={snapshot[index]!.name} takeOff={takeOff} />}
       />
@@ -94,7 +97,7 @@ const ListedRow = memo(
     return (
       <li className="row" {...row}>
         <Icon name="checkBox" className="tick" />
-        <span className="title large">{name}</span>
+        <span className="title large" dir="auto">{name}</span>
         <GlyphButton
           icon="removeCircleOutline"
           label={`Retirer ${accessibleName(name)} de la liste`}

@@ -19,6 +19,10 @@ export interface ScreenStackApi {
 }
 
 const ScreenStackContext = createContext<ScreenStackApi | null>(null);
+const Covered = createContext(false);
+
+/** Whether the screen around is covered by another one: the browser neither lays it out nor shows it. */
+export const useScreenCovered = (): boolean => useContext(Covered);
 
 export function useScreenStack(): ScreenStackApi {
   const screens = useContext(ScreenStackContext);
@@ -117,7 +121,7 @@ function Screen({ covered, takesFocus = false, children }: { covered: boolean; t
   }, [takesFocus]);
   return (
     <div className="screen" data-covered={covered ? '' : undefined} ref={element}>
-      {children}
+      <Covered value={covered}>{children}</Covered>
     </div>
   );
 }

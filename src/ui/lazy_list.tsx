@@ -1,39 +1,19 @@
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { rowMetrics, type RowMetrics } from './row_metrics';
+import { useScreenCovered } from '../platform/screen_stack';
 import { useBodyLoading } from './body_loading';
+import { ListLayout, sameDrawn, type Drawn, type View } from './list_layout';
 
 /** Rows built beyond each edge of the view, so that a fast scroll finds them ready. */
 const OVERSCAN = 6;
 
-interface RowRange {
-  first: number;
-  last: number;
-}
-
-interface View {
-  top: number;
-  height: number;
-  overscan: number;
-}
-
-function windowAt({ top, height, overscan }: View, rowHeight: number, count: number): RowRange {
-  return {
-    first: Math.max(0, Math.floor(top / rowHeight) - overscan),
-    last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan),
-  };
-}
-
-/** What a row element carries: where it sits, and its place in the whole list for assistive tools. */
+/** What a row element carries: its place in the whole list, for assistive tools and for the list itself. */
 export interface RowProps {
-  style: { transform: string; height: string };
   'aria-posinset': number;
   'aria-setsize': number;
   /** The row's key: a second tap on another row's control, where the first one was, is told apart by it. */
   'data-row-key': string;
   'data-row-index': number;
-  /** One or two lines of title, alike for every row (theme.css). */
-  'data-lines': 1 | 2;
 }
 
 /** Whether two records hold the same own fields, each compared by `same`. */
@@ -43,16 +23,14 @@ function sameFields<T extends object>(a: T, b: T, same: (key: keyof T) => boolea
 }
 
 function sameRowProps(a: RowProps, b: RowProps): boolean {
-  return sameFields(a, b, (key) =>
-    key === 'style' ? sameFields(a.style, b.style, (field) => a.style[field] === b.style[field]) : a[key] === b[key],
-  );
+  return sameFields(a, b, (key) => a[key] === b[key]);
 }
 
 /**
  * Whether a memoised row would be drawn alike, as its `memo` comparison: a row whose props are unchanged
  * skips its rebuild, so that an edit rebuilds the one row that it changed and not every row in view. Every
  * prop is compared, so that one added to a row or to `RowProps` is never left out: as `===`, except `row`,
- * which is made anew at each build and so is compared field by field, its style too.
+ * which is made anew at each build and so is compared field by field.
  */
 export function sameRowBuild<P extends { row: RowProps }>(before: P, after: P): boolean {
   return sameFields(before, after, (key) => (key === 'row' ? sameRowProps(before.row, after.row) : before[key] === after[key]));
@@ -92,9 +70,12 @@ function placeOf(element: Element | null): FocusPlace | undefined {
 }
 
 /**
- * A scrolling list that builds only the rows in view, whatever the length of the list. Every row has the
- * same height, taken from the font size and the width (so text can grow), so where a row sits is arithmetic:
- * nothing is measured or kept per row, and a rebuild of a list of 100,000 products costs what one of 20 does.
+ * A scrolling list that builds only the rows in view, whatever the length of the list. Each row is as high as
+ * its title needs: the rows drawn are laid out in the flow, and the rows before and after them are room as
+ * high as their heights, measured once drawn and estimated from their titles until then (list_layout.ts).
+ * When a row comes in higher or lower than its estimate, the browser's scroll anchoring keeps what is on
+ * screen in place, scrolling down or up. Nothing is kept for rows never drawn, and a reload of a list of
+ * 100,000 products costs what one of 20 does.
  *
  * While its body loads, the list is hidden for a reload (the body says so through `BodyLoading`) and its
  * focused control goes; once the reloaded list shows, the focus comes back to the same control of the row
@@ -103,39 +84,99 @@ function placeOf(element: Element | null): FocusPlace | undefined {
 export function LazyList({
   count,
   getKey,
+  titleOf,
+  titleSize = 1,
   renderRow,
   onFocusLeft,
 }: {
   count: number;
   getKey: (index: number) => string | number | bigint;
+  /** The row's title, as the row shows it: its length gives the row's estimated height. */
+  titleOf: (index: number) => string;
+  /** The titles' font size, in rem. */
+  titleSize?: number;
   renderRow: (index: number, props: RowProps) => ReactNode;
   onFocusLeft: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const busy = useBodyLoading();
+  const covered = useScreenCovered();
   // Rows are built before the first measurement: a screenful at once instead of an empty frame. The rows
   // beyond the view come after that first frame, which shows sooner without them.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight, overscan: 0 }));
-  const [metrics, setMetrics] = useState<RowMetrics>(() => rowMetrics(window.innerWidth));
-  const rowHeight = useRef(metrics.height);
+  const [layout] = useState(() => new ListLayout({ count, titleOf }, titleSize));
+  const latest = useRef({ content: { count, titleOf }, hidden: busy || covered });
   useLayoutEffect(() => {
-    rowHeight.current = metrics.height;
-  }, [metrics.height]);
+    latest.current = { content: { count, titleOf }, hidden: busy || covered };
+  });
+  // What the last commit drew, for what it drew it.
+  const drawnNow = useRef<Drawn>({ first: 0, last: 0, before: 0, after: 0 });
+  const viewNow = useRef(view);
+  /** The rows to draw follow the page: where it is scrolled, and the rows' heights as laid out. */
   const follow = useRef<(sync: boolean, overscan?: number) => void>(() => {});
+  /** The rows to draw follow new content, with what the heights know, reading nothing of the page. */
+  const adopt = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const element = scroller.current!;
+    const list = element.querySelector('ul')!;
+    // Each row drawn is watched for its height, which the browser gives after the layout of the frame
+    // that first draws it; a row not yet given one is measured at once, which lays out the frame early.
+    const laidOut = new WeakMap<Element, number>();
+    const watched = new Set<Element>();
+    // Whether heights came in since the list last followed them.
+    let measured = true;
+    const rowSizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        // A row of a list that is not laid out has no height to give.
+        if (height <= 0) continue;
+        laidOut.set(entry.target, height);
+        // Mostly a new row, as high as its estimate.
+        if (!layout.heights.holds(Number((entry.target as HTMLElement).dataset.rowIndex), height)) measured = true;
+      }
+      // For the next frame: the rows that these heights call for are measured only after its layout.
+      if (measured) follow.current(false);
+    });
+    const drawnRows = () => {
+      // Rows gone from the list are let go of now and then, not at every scroll.
+      if (watched.size > 2 * list.children.length + 2 * OVERSCAN) {
+        for (const row of watched) {
+          if (row.isConnected) continue;
+          rowSizes.unobserve(row);
+          watched.delete(row);
+        }
+      }
+      return Array.from(list.children, (row) => {
+        if (!watched.has(row)) {
+          watched.add(row);
+          rowSizes.observe(row);
+        }
+        let height = laidOut.get(row);
+        if (height === undefined) laidOut.set(row, (height = row.getBoundingClientRect().height));
+        return { index: Number((row as HTMLElement).dataset.rowIndex), height };
+      });
+    };
     follow.current = (sync, overscan) => {
-      const update = () =>
-        setView((now) => {
-          const next = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? now.overscan };
-          const before = windowAt(now, rowHeight.current, Number.MAX_SAFE_INTEGER);
-          const after = windowAt(next, rowHeight.current, Number.MAX_SAFE_INTEGER);
-          // A scroll within the same rows changes nothing to build.
-          return before.first === after.first && before.last === after.last ? now : next;
-        });
+      const { content, hidden } = latest.current;
+      // A hidden list is not laid out, and asking where it is scrolled would lay it out.
+      if (hidden) return;
+      const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? viewNow.current.overscan };
+      // Most scrolls stay within the rows drawn, and nothing has changed their heights.
+      if (!measured && sameDrawn(layout.drawnAt(view, content.count), drawnNow.current)) return;
+      measured = false;
+      const next = layout.follow(content, view, drawnRows());
+      if (sameDrawn(next.drawn, drawnNow.current)) return;
+      const update = () => setView(next.view);
       // Rows that scroll into view are built before the frame that shows them, never one frame late.
       if (sync) flushSync(update);
       else update();
+    };
+    adopt.current = () => {
+      const { content, hidden } = latest.current;
+      if (hidden) return;
+      // Rows that moved to other places with the reload are measured again at the next scroll.
+      measured = true;
+      if (!sameDrawn(layout.adopt(content, viewNow.current), drawnNow.current)) setView({ ...viewNow.current });
     };
     let afterFirstFrame: ReturnType<typeof setTimeout> | undefined;
     const firstFrame = requestAnimationFrame(() => (afterFirstFrame = setTimeout(() => follow.current(false, OVERSCAN))));
@@ -145,15 +186,11 @@ export function LazyList({
       follow.current(true, OVERSCAN);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    // The width and the font size decide the rows' height; both are watched, and nothing else is measured.
+    // The width and the font size decide how titles wrap; both are watched.
     const remProbe = element.querySelector<HTMLElement>('.rem-probe')!;
     const resize = new ResizeObserver((entries) => {
       const box = entries.find((entry) => entry.target === element)?.contentRect;
-      const width = box?.width ?? element.clientWidth;
-      setMetrics((now) => {
-        const next = rowMetrics(width);
-        return next.height === now.height && next.lines === now.lines ? now : next;
-      });
+      if (layout.resized(box?.width ?? element.clientWidth, latest.current.content)) measured = true;
       follow.current(false);
     });
     resize.observe(element);
@@ -163,8 +200,18 @@ export function LazyList({
       clearTimeout(afterFirstFrame);
       element.removeEventListener('scroll', onScroll);
       resize.disconnect();
+      rowSizes.disconnect();
     };
-  }, []);
+  }, [layout]);
+
+  const drawn = layout.drawnAt(view, count);
+  useLayoutEffect(() => {
+    drawnNow.current = drawn;
+    viewNow.current = view;
+  });
+  // A list with new content, or shown again. The list's own redraws need nothing more: the rows they build
+  // are measured once laid out.
+  useLayoutEffect(() => adopt.current(), [count, titleOf, busy, covered]);
 
   // Where the focus was in the list, kept while a reload hides or removes its control, and until the focus
   // moves to something outside the list.
@@ -215,8 +262,15 @@ export function LazyList({
     const target = place.index + (backwards ? -1 : 1);
     if (target < 0 || target >= count || element.querySelector(`[data-row-index="${target}"]`) !== null) return;
     event.preventDefault();
-    const top = target * metrics.height;
-    element.scrollTop = backwards ? top : top + metrics.height - element.clientHeight;
+    // The row comes in at the edge it is reached from, clear of what lies over the list there; the focus
+    // then brings the control itself into view.
+    const style = getComputedStyle(element);
+    // `auto` where no padding is set.
+    const padding = (length: string) => Number.parseFloat(length) || 0;
+    const top = layout.heights.offsetOf(target);
+    element.scrollTop = backwards
+      ? top - padding(style.scrollPaddingTop)
+      : top + layout.heights.heightOf(target) - element.clientHeight + padding(style.scrollPaddingBottom);
     follow.current(true);
     const next = element.querySelector(`[data-row-index="${target}"]`);
     if (next === null) return;
@@ -224,19 +278,16 @@ export function LazyList({
     targets[backwards ? targets.length - 1 : 0]?.focus();
   };
 
-  const { first, last } = windowAt(view, metrics.height, count);
   const rows: ReactNode[] = [];
-  for (let index = first; index < last; index++) {
+  for (let index = drawn.first; index < drawn.last; index++) {
     const key = String(getKey(index));
     rows.push(
       <Fragment key={key}>
         {renderRow(index, {
-          style: { transform: `translateY(${index * metrics.height}px)`, height: `${metrics.height}px` },
           'aria-posinset': index + 1,
           'aria-setsize': count,
           'data-row-key': key,
           'data-row-index': index,
-          'data-lines': metrics.lines,
         })}
       </Fragment>,
     );
@@ -244,7 +295,10 @@ export function LazyList({
   return (
     <div className="lazy-list" ref={scroller} onKeyDown={onKeyDown}>
       <span className="rem-probe" aria-hidden="true" />
-      <ul style={{ height: count * metrics.height }}>{rows}</ul>
+      {/* Room for the rows not drawn; never an anchor for the scroll, since it does not move with them. */}
+      <div className="lazy-list-room" style={{ height: drawn.before }} />
+      <ul>{rows}</ul>
+      <div className="lazy-list-room" style={{ height: drawn.after }} />
     </div>
   );
 }

@@ -254,7 +254,7 @@ test.describe('names as typed', () => {
     '👩‍👩‍👧 🍏',
     'Une très très longue liste de courses qui ne tient pas sur une seule ligne de téléphone',
   ];
-  test('show as plain text on one line, with the row controls on screen', async ({ page, context }) => {
+  test('show as plain text, one line each but for the long one, which wraps, with the row controls on screen', async ({ page, context }) => {
     const home = await start(context, page, names.map((name) => [name, 1]));
     await expect(home.rows).toHaveText(listedNames(names));
     const catalogue = await home.openCatalogue();
@@ -262,7 +262,8 @@ test.describe('names as typed', () => {
     for (const name of names) {
       const row = await catalogue.row(name).boundingBox();
       const box = await catalogue.checkbox(name).boundingBox();
-      expect(row?.height).toBe(56);
+      if (name === names.at(-1)) expect(row?.height).toBeGreaterThan(56);
+      else expect(row?.height).toBe(56);
       expect(box !== null && box.x + box.width <= 412).toBe(true);
     }
     await expect(page.locator('b')).toHaveCount(0);

@@ -198,4 +198,38 @@ describe.concurrent('the app in Firefox', () => {
       expect(second.errors).toEqual([]);
     });
   });
+
+  test('a long name shows whole, wrapped, on both screens, and its row grows to hold it', async ({ expect }) => {
+    await withProfile(async (profile) => {
+      const { page, errors } = await firstTab(await profile.launch());
+      const long = 'Confiture extra de fraises des bois cueillies à la main';
+      const catalogue = await (await HomeScreen.open(page, origin)).openCatalogue();
+      await catalogue.add(long);
+      await catalogue.add('Lait');
+      await tap(page, CatalogueScreen.checkbox(long));
+      await expect
+        .poll(() => shownCatalogue(page), SETTLES)
+        .toEqual([
+          { name: long, checked: true },
+          { name: 'Lait', checked: false },
+        ]);
+      const rows = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.screen:not([data-covered]) li')].map((row) => {
+            const title = row.querySelector('.title')!;
+            const whole = title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight;
+            return { height: row.getBoundingClientRect().height, whole };
+          }),
+        );
+      const [wrapped, short] = await rows();
+      expect(wrapped!.whole && short!.whole).toBe(true);
+      expect(wrapped!.height).toBeGreaterThan(short!.height);
+      await catalogue.back();
+      await expect.poll(() => shownList(page), SETTLES).toEqual([long]);
+      const [onTheList] = await rows();
+      expect(onTheList!.whole).toBe(true);
+      expect(onTheList!.height).toBeGreaterThan(56);
+      expect(errors).toEqual([]);
+    });
+  });
 });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { CatalogueScreen } from '../support/screens';
-import { catalogueNames, homeNames, startWith } from '../support/catalogue';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CatalogueScreen, framesDrawn } from '../support/screens';
+import { catalogueNames, homeNames, products, startWith } from '../support/catalogue';
 
 // Each edit hides the rows for its reload; the focus must come back to a control that makes sense.
 test.describe('the focus after an edit, with the keyboard', () => {
@@ -60,5 +60,86 @@ test.describe('the focus after an edit, with the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(home.heading).toBeVisible();
     await expect(home.catalogueButton).toBeFocused();
+  });
+});
+
+/** The focused control, and whether its box meets the floating button's or the title bar's. */
+const focusedControl = (page: Page) =>
+  page.evaluate(() => {
+    const screen = [...document.querySelectorAll('.screen:not([data-covered])')].at(-1)!;
+    const control = document.activeElement!;
+    const box = control.getBoundingClientRect();
+    const meets = (other: Element) => {
+      const them = other.getBoundingClientRect();
+      return box.left < them.right && them.left < box.right && box.top < them.bottom && them.top < box.bottom;
+    };
+    return {
+      name: control.getAttribute('aria-label') ?? control.textContent,
+      inList: control.closest('li') !== null,
+      underButton: meets(screen.querySelector('.fab')!),
+      underTitleBar: meets(screen.querySelector('header')!),
+    };
+  });
+
+test.describe('a control that takes the focus is never hidden', () => {
+  for (const [size, viewport] of [
+    ['a phone', { width: 412, height: 915 }],
+    ['a desktop', { width: 1280, height: 720 }],
+  ] as const) {
+    test(`Tab through 40 rows of both screens, on ${size}, keeps each one clear of the floating button and the title bar`, async ({ context, page }) => {
+      await page.setViewportSize(viewport);
+      const home = await startWith(context, page, products(40, 1));
+      const screens: [string, () => Promise<Locator>, number][] = [
+        ['home', () => Promise.resolve(home.catalogueButton), 40],
+        ['catalogue', async () => (await home.openCatalogue()).addButton, 80],
+      ];
+      for (const [screen, reach, controls] of screens) {
+        const fab = await reach();
+        const seen: string[] = [];
+        const hidden: string[] = [];
+        for (let step = 0; step < controls + 1; step++) {
+          await page.keyboard.press('Tab');
+          await framesDrawn(page);
+          const focused = await focusedControl(page);
+          if (!focused.inList) break;
+          seen.push(focused.name);
+          if (focused.underButton) hidden.push(`${focused.name}, under the floating button`);
+          if (focused.underTitleBar) hidden.push(`${focused.name}, under the title bar`);
+        }
+        expect.soft(hidden, screen).toEqual([]);
+        // Every control of every row was reached, and then the floating button.
+        expect(seen, screen).toHaveLength(controls);
+        await expect(fab).toBeFocused();
+      }
+    });
+  }
+
+  test('Tab past the last row built, and Shift+Tab before the first, bring the next control in clear of both', async ({ context, page }) => {
+    const home = await startWith(context, page, products(300, 1));
+    const catalogue = await home.openCatalogue();
+    await catalogue.loaded();
+    for (const [screen, back] of [['catalogue', false], ['home', true]] as const) {
+      if (back) await catalogue.back.tap();
+      await home.heading.or(catalogue.heading).first().waitFor();
+      const rows = page.locator('.screen:not([data-covered]) li');
+      const controlsOf = (row: Locator) => row.locator('button, input');
+      // Focused where it is, out of view: the next row is not built yet, and the list's own Tab handling
+      // brings it in.
+      const beyond = Number(await rows.last().getAttribute('aria-posinset')) + 1;
+      await controlsOf(rows.last()).last().evaluate((control: HTMLElement) => control.focus({ preventScroll: true }));
+      await page.keyboard.press('Tab');
+      await framesDrawn(page);
+      expect(await page.evaluate(() => document.activeElement!.closest('li')!.getAttribute('aria-posinset'))).toBe(String(beyond));
+      expect({ screen, ...(await focusedControl(page)) }).toEqual(expect.objectContaining({ underButton: false, underTitleBar: false }));
+
+      await page.evaluate(() => (document.querySelector('.screen:not([data-covered]) .lazy-list')!.scrollTop = 150 * 56));
+      await expect.poll(async () => Number(await rows.first().getAttribute('aria-posinset'))).toBeGreaterThan(100);
+      const before = Number(await rows.first().getAttribute('aria-posinset')) - 1;
+      await controlsOf(rows.first()).first().evaluate((control: HTMLElement) => control.focus({ preventScroll: true }));
+      await page.keyboard.press('Shift+Tab');
+      await framesDrawn(page);
+      expect(await page.evaluate(() => document.activeElement!.closest('li')!.getAttribute('aria-posinset'))).toBe(String(before));
+      expect({ screen, ...(await focusedControl(page)) }).toEqual(expect.objectContaining({ underButton: false, underTitleBar: false }));
+    }
   });
 });

@@ -31,7 +31,7 @@ test.describe('text that grows', () => {
     ],
   ];
   for (const [how, grow] of ways) {
-    test(`${how}, a name of 12 characters, the titles and the dialog's actions show in full`, async ({ context, page }) => {
+    test(`${how}, a name of 12 characters and a long one, the titles and the dialog's actions show in full`, async ({ context, page }) => {
       await importDb(context, await catalogueFile([{ name: TWELVE, isInShoppingList: 1 }, { name: 'Une tarte aux pommes et aux poires de saison', isInShoppingList: 1 }]));
       await grow(page);
       const home = await new HomeScreen(page).open();
@@ -39,12 +39,14 @@ test.describe('text that grows', () => {
       await expect(twelve).toBeVisible();
       expect(await showsInFull(twelve.locator('.title'))).toBe(true);
       expect(await showsInFull(home.heading)).toBe(true);
-      // A longer name shows what its row holds; its controls still carry it whole.
+      // A longer name wraps onto as many lines as it needs, and its controls carry it whole.
       await expect(home.removeButton('Une tarte aux pommes et aux poires de saison')).toBeVisible();
+      expect(await showsInFull(home.rows.nth(1).locator('.title'))).toBe(true);
 
       const catalogue = await home.openCatalogue();
       await catalogue.loaded();
       expect(await showsInFull(catalogue.row(TWELVE).locator('.title'))).toBe(true);
+      expect(await showsInFull(catalogue.row('Une tarte aux pommes et aux poires de saison').locator('.title'))).toBe(true);
       expect(await showsInFull(catalogue.heading)).toBe(true);
       const dialog = await catalogue.openDialog();
       for (const action of [dialog.cancel, dialog.add]) expect(await withinPage(action)).toBe(true);
