@@ -3,7 +3,7 @@
 //   - "." for this work tree as it stands, uncommitted changes included,
 //   - or any git ref (a branch, a tag, a commit), checked out in a temporary work tree and built there.
 // Each build is served from an origin of its own, so each has its own OPFS pool, and both are measured round
-// by round, in turn, by the bench's own methods:
+// by round, in turn (A first in one round, B first in the next), by the bench's own methods:
 //   - the cold start at 1,000 products on the phone's CPU, each start in a fresh profile of the targets' kind,
 //     beside the bare page's (bench/measure/cold_start.mjs);
 //   - the main thread's busy time per edit, and the tap to frame, at 1,000 on this machine's CPU and on the
@@ -125,7 +125,7 @@ async function edits(browser, servers, file, rate) {
       await seed(profile.context, servers[side].url, file);
       apps.push({ ...(await openApp(profile, servers[side].url, N, rate)), label: side });
     }
-    const taps = await interleavedEdits(apps, EDIT_ROUNDS);
+    const taps = await interleavedEdits(apps, EDIT_ROUNDS, { alternate: true });
     const of = (side, key) => taps[side].runs.map((sample) => sample[key]);
     return { busy: compared(of('A', 'busy'), of('B', 'busy')), tapToFrame: compared(of('A', 'tapToFrame'), of('B', 'tapToFrame')) };
   } finally {
