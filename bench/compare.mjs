@@ -75,7 +75,7 @@ function sideBuild(spec, scratch, name) {
   try {
     const lock = (root) => readFileSync(join(root, 'package-lock.json'), 'utf8');
     if (lock(tree) === lock(REPO_ROOT)) symlinkSync(join(REPO_ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
-    else run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], tree);
+    else run('npm', ['ci', '--include=dev', '--no-audit', '--no-fund', '--prefer-offline'], tree);
     viteBuild(tree, outDir);
   } finally {
     git('worktree', 'remove', '--force', tree);
