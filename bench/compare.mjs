@@ -80,7 +80,7 @@ function sideBuild(spec, scratch, name) {
   } finally {
     git('worktree', 'remove', '--force', tree);
   }
-  return { dist: outDir, label: `${spec} at ${commit.slice(0, 7)}` };
+  return { dist: outDir, label: commit.startsWith(spec) ? `commit ${commit.slice(0, 7)}` : `${spec} at ${commit.slice(0, 7)}` };
 }
 
 /** Median, 90th percentile; and B over A, of the medians and round by round. */
