@@ -12,8 +12,11 @@
 // round by round (a slow moment of the machine falls on both sides of one round), with their 10th and 90th
 // percentiles. The figures go to bench/results/compare.json.
 //
-// COMPARE_N (1000), COMPARE_COLD_ROUNDS (15), COMPARE_EDIT_ROUNDS (15) and COMPARE_ONLY=cold or edit change
-// what is measured; the bench's pages (the bare page) are those of this work tree.
+// COMPARE_N (1000), COMPARE_COLD_ROUNDS (20), COMPARE_EDIT_ROUNDS (30) and COMPARE_ONLY=cold or edit change
+// what is measured; the bench's pages (the bare page) are those of this work tree. Twice the bench's own rounds
+// of edits: a build set against itself came out 15 % apart on the busy time at 4x over 15 rounds, whose samples
+// spread over three or four times their smallest, as a reload's garbage is collected in some edits and not in
+// others.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,8 +36,8 @@ import { openApp } from './session.mjs';
 import { median, percentile } from './stats.mjs';
 
 const N = Number(process.env.COMPARE_N ?? 1000);
-const COLD_ROUNDS = Number(process.env.COMPARE_COLD_ROUNDS ?? 15);
-const EDIT_ROUNDS = Number(process.env.COMPARE_EDIT_ROUNDS ?? TRACED_EDIT_REPS);
+const COLD_ROUNDS = Number(process.env.COMPARE_COLD_ROUNDS ?? 20);
+const EDIT_ROUNDS = Number(process.env.COMPARE_EDIT_ROUNDS ?? 2 * TRACED_EDIT_REPS);
 const ONLY = process.env.COMPARE_ONLY;
 const SIDES = ['A', 'B'];
 
