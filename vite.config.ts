@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
+import { PREACT_COMPAT } from './scripts/preact_compat.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
@@ -110,6 +111,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: [...PREACT_COMPAT] },
   // The engine finds its .wasm through import.meta.url; pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [engineTrim()] },

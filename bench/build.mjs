@@ -12,6 +12,11 @@ export async function buildAll() {
     logLevel: 'warn',
     build: { outDir: DIST, emptyOutDir: true },
   });
+  await buildPages();
+}
+
+/** The bench's own pages (bare, store, floors), into `outDir`. */
+export async function buildPages(outDir = PAGES) {
   await build({
     root: join(REPO_ROOT, 'bench', 'pages'),
     configFile: false,
@@ -23,7 +28,7 @@ export async function buildAll() {
     worker: { format: 'es', plugins: () => [engineTrim()] },
     build: {
       target: 'es2022',
-      outDir: PAGES,
+      outDir,
       emptyOutDir: true,
       rollupOptions: {
         input: {

@@ -25,7 +25,7 @@ const watch = (page, what, n) => {
 };
 
 /** The app in a page of the profile, loaded and then opened on its catalogue, with its heap at each step. */
-async function openApp(profile, url, n, rate) {
+export async function openApp(profile, url, n, rate) {
   const kind = profile.kind;
   const { page, cdp } = await pageOnCpu(profile, rate);
   watch(page, `the app (${kind})`, n);

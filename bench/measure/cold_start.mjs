@@ -8,7 +8,7 @@ import { seed } from '../seed.mjs';
 import { median } from '../stats.mjs';
 
 /** One start in a fresh profile, so that nothing of an earlier start is cached or held open. */
-async function coldStart(browser, kind, url, path, file, rate) {
+export async function coldStart(browser, kind, url, path, file, rate) {
   const profile = await openProfile(browser, kind);
   try {
     await seed(profile.context, url, file);

@@ -146,14 +146,16 @@ async function add(subject, trace) {
 }
 
 /**
- * `rounds` traced taps on every subject, round by round, each subject once per round in the same order.
+ * `rounds` traced taps on every subject, round by round, each subject once per round in the same order, or
+ * in the reverse order every other round with `alternate`, so that no subject always follows the same one.
  * A subject is { label, page, cdp } (and `rows` for additions). Each subject's figures, by label.
  */
-async function interleaved(subjects, rounds, tap) {
+async function interleaved(subjects, rounds, tap, { alternate = false } = {}) {
   for (const subject of subjects) subject.spans = [await tap(subject, false)];
   const runs = new Map(subjects.map((subject) => [subject.label, []]));
   for (let r = 0; r < rounds; r++) {
-    for (const subject of subjects) runs.get(subject.label).push(await tap(subject, true));
+    const order = alternate && r % 2 === 1 ? [...subjects].reverse() : subjects;
+    for (const subject of order) runs.get(subject.label).push(await tap(subject, true));
   }
   // Pages of one origin may share a renderer, and then its main thread, which would count one page's work
   // for another's.
@@ -162,7 +164,7 @@ async function interleaved(subjects, rounds, tap) {
   return Object.fromEntries([...runs].map(([label, samples]) => [label, summary(samples)]));
 }
 
-export const interleavedEdits = (subjects, rounds) => interleaved(subjects, rounds, edit);
+export const interleavedEdits = (subjects, rounds, options) => interleaved(subjects, rounds, edit, options);
 export const interleavedAdds = (subjects, rounds) => interleaved(subjects, rounds, add);
 
 /** Medians and 90th percentiles, and where the time of the median sample went. */

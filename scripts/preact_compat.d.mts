@@ -1,0 +1,1 @@
+export const PREACT_COMPAT: readonly { readonly find: RegExp; readonly replacement: string }[];
