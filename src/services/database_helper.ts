@@ -67,9 +67,9 @@ export class DatabaseHelper {
 
   async getProducts(): Promise<Product[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM products');
-    const products = new Array<Product>(rows.length);
-    for (let i = 0; i < rows.length; i++) products[i] = Product.fromMap(rows[i]!);
+    const rows = await db.readRows('SELECT * FROM products');
+    const products = new Array<Product>(rows.rowCount);
+    for (let i = 0; i < rows.rowCount; i++) products[i] = Product.fromMap(rows.moveTo(i));
     return products;
   }
 

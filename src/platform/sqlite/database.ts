@@ -1,6 +1,6 @@
 import type { DatabaseChannel } from './channel';
 import { firstRead, firstWrite } from './milestones';
-import { unpackRows, type Row } from './packed_rows';
+import { rowReader, unpackRows, type Row, type RowReader } from './packed_rows';
 import type { RunResult } from './protocol';
 import type { CellValue, RowId, SqlValue } from './sql_value';
 
@@ -19,6 +19,16 @@ export class Database {
   /** Runs a statement and gives its rows. */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     const rows = unpackRows(await this.send(sql, params));
+    firstRead.reached();
+    return rows;
+  }
+
+  /**
+   * Runs a statement and gives its rows through one column map that moves from row to row, for a caller that
+   * reads each row once, in turn, and keeps nothing of the map itself.
+   */
+  async readRows(sql: string, params: readonly SqlValue[] = []): Promise<RowReader> {
+    const rows = rowReader(await this.send(sql, params));
     firstRead.reached();
     return rows;
   }

@@ -230,3 +230,102 @@ export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEn
   return rows;
 }
 
+
+/**
+ * A result read one row at a time through a single column map: each column of the map is a getter that reads
+ * that column's cell of the row last moved to, straight from the packed cells. Reading a result this way makes
+ * no object per row, and no property is ever added to a map once made, so a reader of the map (one call site
+ * reading `id`, then `name`...) always meets the same object and stays fast.
+ */
+export interface RowReader {
+  readonly rowCount: number;
+  /**
+   * The column map of that row: keyed like the rows of `unpackRows`, holding the same values. It is the same
+   * object for every row, and for every result of the same column names, so it shows the row last moved to of
+   * whichever such result; read what is needed of a row before moving again.
+   */
+  moveTo(row: number): Row;
+}
+
+/** The one map shared by the readers of results with these column names, and the result that it shows. */
+interface ColumnView {
+  names: readonly string[];
+  show(result: PackedRows, row: number): Row;
+}
+
+/** Kept for the next result of the same columns: every reload of the same table reads through one map. */
+let lastView: ColumnView | undefined;
+
+const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]);
+
+function columnView(names: readonly string[]): ColumnView {
+  const width = names.length;
+  let shown: PackedRows | undefined;
+  let kinds: Uint8Array = new Uint8Array(0);
+  let numbers: Float64Array = new Float64Array(0);
+  let text = '';
+  let textEnds: Uint32Array = new Uint32Array(0);
+  let bigints: bigint[] = [];
+  let blobs: Uint8Array[] = [];
+  /** Per cell, its place in `bigints` or `blobs`: counted on the first such cell read, as few results hold any. */
+  let places: Uint32Array | undefined;
+  let first = 0;
+
+  const placeOf = (cell: number): number => {
+    if (places === undefined) {
+      places = new Uint32Array(kinds.length);
+      let bigint = 0;
+      let blob = 0;
+      for (let i = 0; i < kinds.length; i++) {
+        if (kinds[i] === CellKind.BigInt) places[i] = bigint++;
+        else if (kinds[i] === CellKind.Blob) places[i] = blob++;
+      }
+    }
+    return places[cell]!;
+  };
+
+  const cellAt = (cell: number): CellValue => {
+    const kind = kinds[cell];
+    if (kind === CellKind.Integer) return numbers[cell]!;
+    // A text cell spans from where the cells before it end to its own end.
+    if (kind === CellKind.Text) return text.slice(cell === 0 ? 0 : textEnds[cell - 1]!, textEnds[cell]!);
+    if (kind === CellKind.Null) return null;
+    if (kind === CellKind.Real) return new Real(numbers[cell]!);
+    if (kind === CellKind.BigInt) return bigints[placeOf(cell)]!;
+    return blobs[placeOf(cell)]!;
+  };
+
+  const map = Object.create(ROW_BASE) as Row;
+  // A later column of the same name takes the place of the earlier one, as in a row that `unpackRows` makes.
+  names.forEach((name, c) => {
+    Object.defineProperty(map, name, { get: () => cellAt(first + c), enumerable: true, configurable: true });
+  });
+  Object.freeze(map);
+
+  return {
+    names,
+    show(result, row) {
+      if (result !== shown) {
+        shown = result;
+        ({ kinds, numbers, text, textEnds, bigints, blobs } = result);
+        places = undefined;
+      }
+      first = row * width;
+      return map;
+    },
+  };
+}
+
+/** Reads the cells of a result row by row, through one column map. */
+export function rowReader(result: PackedRows): RowReader {
+  const view = lastView !== undefined && sameNames(lastView.names, result.columnNames) ? lastView : columnView([...result.columnNames]);
+  lastView = view;
+  const { rowCount } = result;
+  return {
+    rowCount,
+    moveTo(row) {
+      if (!(row >= 0 && row < rowCount && Number.isInteger(row))) throw new RangeError(`No row ${row} in a result of ${rowCount}`);
+      return view.show(result, row);
+    },
+  };
+}
