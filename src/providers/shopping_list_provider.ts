@@ -17,8 +17,24 @@ export class ShoppingListProvider extends ObservableState {
     void this._fetchProducts();
   }
 
+  /**
+   * The list as last derived, with what it was derived from: the catalogue it filtered and how many flags the
+   * state had flipped in place by then. A record's flag changes only in `toggleProductInShoppingList` and the
+   * catalogue only by being replaced, so while both are as they were, the filter would keep the same records.
+   */
+  #listed: { from: readonly Product[]; flips: number; products: readonly Product[] } | undefined;
+  #flips = 0;
+
+  /** Every product on the list, in catalogue order; a new array at each read, filtered once per catalogue and flip. */
   get shoppingList(): Product[] {
-    return this.productList.filter((product) => product.isInShoppingList);
+    const from = this.productList;
+    let listed = this.#listed;
+    if (listed === undefined || listed.from !== from || listed.flips !== this.#flips) {
+      const products: Product[] = [];
+      for (let i = 0; i < from.length; i++) if (from[i]!.isInShoppingList) products.push(from[i]!);
+      listed = this.#listed = { from, flips: this.#flips, products };
+    }
+    return listed.products.slice();
   }
 
   async addProduct(name: string): Promise<void> {
@@ -28,6 +44,7 @@ export class ShoppingListProvider extends ObservableState {
 
   async toggleProductInShoppingList(product: Product): Promise<void> {
     product.isInShoppingList = !product.isInShoppingList;
+    this.#flips++;
     await DatabaseHelper._instance.updateProduct(product);
     await this._fetchProducts();
   }
