@@ -209,8 +209,10 @@ describe('the records read back', () => {
       expect(typeof product.name).toBe('string');
       expect(product.name).toBe(product.name);
       expect(product.isInShoppingList).toBe(product.name.length % 2 === 0);
-      expect({ ...product }).toEqual({ id: product.id, name: product.name, isInShoppingList: product.isInShoppingList });
-      expect(JSON.parse(JSON.stringify(product))).toEqual({ ...product });
+      // What a copy of the record and its JSON are made of.
+      const fields = [['id', product.id], ['name', product.name], ['isInShoppingList', product.isInShoppingList]];
+      expect(Object.entries(product)).toEqual(fields);
+      expect(Object.entries(JSON.parse(JSON.stringify(product)) as object)).toEqual(fields);
       expect(String(product)).toContain(`, name: ${product.name}, `);
     }
   });

@@ -288,7 +288,7 @@ function columnView(names: readonly string[]): ColumnView {
     const kind = kinds[cell];
     if (kind === CellKind.Integer) return numbers[cell]!;
     // A text cell spans from where the cells before it end to its own end.
-    if (kind === CellKind.Text) return text.slice(cell === 0 ? 0 : textEnds[cell - 1]!, textEnds[cell]!);
+    if (kind === CellKind.Text) return text.slice(cell === 0 ? 0 : textEnds[cell - 1]!, textEnds[cell]);
     if (kind === CellKind.Null) return null;
     if (kind === CellKind.Real) return new Real(numbers[cell]!);
     if (kind === CellKind.BigInt) return bigints[placeOf(cell)]!;
