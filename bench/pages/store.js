@@ -46,15 +46,16 @@ window.benchStore = async (reps) => {
     figures.store.push((performance.now() - t0) / batch);
     if (products.length !== floor.rows) throw new Error(`store read ${products.length} rows, floor ${floor.rows}`);
     figures.rows = products.length;
-    // The state's records alone, built from rows already read, as the store builds them on every reload; in
-    // batches of 100,000 records or more, as one build of a small table is far below the clock's resolution.
-    const rows = await db.query('SELECT * FROM products');
-    const builds = Math.max(1, Math.floor(100_000 / rows.length));
+    // The state's records alone, built from rows already read, as the store builds them on every reload: each
+    // through Product.fromMap over the one column map that moves from row to row. In batches of 100,000 records
+    // or more, as one build of a small table is far below the clock's resolution.
+    const rows = await db.readRows('SELECT * FROM products');
+    const builds = Math.max(1, Math.floor(100_000 / rows.rowCount));
     let records;
     const t2 = performance.now();
     for (let i = 0; i < builds; i++) {
-      records = new Array(rows.length);
-      for (let j = 0; j < rows.length; j++) records[j] = Product.fromMap(rows[j]);
+      records = new Array(rows.rowCount);
+      for (let j = 0; j < rows.rowCount; j++) records[j] = Product.fromMap(rows.moveTo(j));
     }
     figures.records.push((performance.now() - t2) / builds);
     if (records.length !== products.length) throw new Error(`built ${records.length} records of ${products.length} rows`);
