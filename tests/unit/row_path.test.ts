@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { rowReader, unpackRows } from '../../src/platform/sqlite/packed_rows';
+import { mapRows, unpackRows } from '../../src/platform/sqlite/packed_rows';
 import { EngineHost } from '../../src/platform/sqlite/engine_host';
 import { transferablesOf, type RunResult } from '../../src/platform/sqlite/protocol';
 import { Real, type CellValue } from '../../src/platform/sqlite/sql_value';
@@ -100,20 +100,13 @@ describe('rows keyed by column name', () => {
   });
 });
 
-/** The entries of every row of a result as read through one moving column map, rows visited in `order`. */
-function readThrough(result: RunResult, order: (count: number) => number[] = (count) => [...Array(count).keys()]) {
-  const reader = rowReader(result);
-  const read = new Map<number, [string, CellValue][]>();
-  for (const row of order(reader.rowCount)) read.set(row, Object.entries(reader.moveTo(row)));
-  return [...Array(reader.rowCount).keys()].map((row) => read.get(row));
-}
-
-const backwards = (count: number) => [...Array(count).keys()].reverse();
+/** The entries of every row of a result as read through the one column map that moves from row to row. */
+const readThrough = (result: RunResult) => mapRows(result, (row) => Object.entries(row));
 const entriesOf = (result: RunResult) => unpackRows(result).map((row) => Object.entries(row));
 
 describe('one column map moving from row to row', () => {
   // Every storage class in every column, bigints and BLOBs among the texts, so that a cell's place in the
-  // text, the bigints or the BLOBs has to be found from its own position: read in order and backwards.
+  // text, the bigints or the BLOBs has to be found from its own position.
   const MIXED = `SELECT * FROM (VALUES
     (1, 'Lait', 0, X'00'),
     (9007199254740993, '', NULL, 'après'),
@@ -122,38 +115,31 @@ describe('one column map moving from row to row', () => {
     ('texte', '   ', -9223372036854775807, NULL),
     (3.0, X'4142', 'fin', CAST(X'C3' AS TEXT)))`;
 
-  it.each([
-    ['in order', undefined],
-    ['backwards', backwards],
-  ])('reads the values that unpackRows gives, %s', async (_label, order) => {
+  it('reads the values that unpackRows gives', async () => {
     const result = await query(MIXED);
-    expect(readThrough(result, order)).toEqual(entriesOf(result));
+    expect(readThrough(result)).toEqual(entriesOf(result));
   });
 
   it('reads a text cell the same way every time, and every value as its own kind', async () => {
-    const reader = rowReader(await query(MIXED));
-    const row = reader.moveTo(2);
-    expect(row.column2).toBe(row.column2);
-    expect(row.column2).toBe('Œufs 🍳');
-    expect(row.column3).toEqual(new Real(1));
-    expect(reader.moveTo(1).column1).toBe(9007199254740993n);
-    expect(reader.moveTo(5).column2).toEqual(Uint8Array.of(0x41, 0x42));
+    const read = mapRows(await query(MIXED), (row) => [row.column2, row.column2, row.column1, row.column3]);
+    expect(read[2]![0]).toBe('Œufs 🍳');
+    expect(read[2]![1]).toBe(read[2]![0]);
+    expect(read[2]![3]).toEqual(new Real(1));
+    expect(read[1]![2]).toBe(9007199254740993n);
+    expect(read[5]![0]).toEqual(Uint8Array.of(0x41, 0x42));
   });
 
   it.each([
     ['a text of one million characters', `SELECT 1 AS a, substr(replace(hex(zeroblob(500000)), '0', 'é'), 1, 1000000) AS b, 'fin' AS c`],
     ['a result of many pages', "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT i, 'Crêpe n° ' || i AS name, i % 2 AS f FROM n"],
+    // Each cell decodes on its own, and its replacement characters stay inside it.
+    [
+      'text cells that are not UTF-8',
+      "SELECT CAST(X'E282' AS TEXT) AS a, CAST(X'AC' AS TEXT) AS b UNION ALL SELECT CAST(X'EFBBBF4C61' AS TEXT), CAST(X'C0AF' AS TEXT) UNION ALL SELECT 'é', CAST(X'EDA080' AS TEXT)",
+    ],
   ])('reads %s as unpackRows does', async (_label, sql) => {
     const result = await query(sql);
-    expect(readThrough(result, backwards)).toEqual(entriesOf(result));
-  });
-
-  // Each cell decodes on its own, and its replacement characters stay inside it, whichever row is read first.
-  it('reads text cells that are not UTF-8 as unpackRows does', async () => {
-    const result = await query(
-      "SELECT CAST(X'E282' AS TEXT) AS a, CAST(X'AC' AS TEXT) AS b UNION ALL SELECT CAST(X'EFBBBF4C61' AS TEXT), CAST(X'C0AF' AS TEXT) UNION ALL SELECT 'é', CAST(X'EDA080' AS TEXT)",
-    );
-    expect(readThrough(result, backwards)).toEqual(entriesOf(result));
+    expect(readThrough(result)).toEqual(entriesOf(result));
   });
 
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('holds a column named %s like any other', async (name) => {
@@ -162,34 +148,40 @@ describe('one column map moving from row to row', () => {
   });
 
   it('answers for no name it has no column for, and takes the last of two columns of one name', async () => {
-    const one = rowReader(await query('SELECT 1 AS id')).moveTo(0);
-    for (const name of ['__proto__', 'constructor', 'toString', 'name']) expect(one[name], name).toBeUndefined();
+    const [missing] = mapRows(await query('SELECT 1 AS id'), (row) => ['__proto__', 'constructor', 'toString', 'name'].map((name) => row[name]));
+    expect(missing).toEqual([undefined, undefined, undefined, undefined]);
     const twice = await query("SELECT 1 AS a, 'b' AS b, 2 AS a");
     expect(readThrough(twice)).toEqual(entriesOf(twice));
   });
 
-  it('shows each result its own values, when results of the same columns and of others take turns', async () => {
+  it('shows each result its own values, read in turn or one inside the other', async () => {
     const first = await query("SELECT X'01' AS a, 9007199254740993 AS b UNION ALL SELECT X'02', 9007199254740994");
     const second = await query("SELECT NULL AS a, 'Sel' AS b UNION ALL SELECT 9007199254740995, X'03'");
     const other = await query("SELECT 'x' AS name");
-    const a = rowReader(first);
-    const b = rowReader(second);
-    expect(Object.entries(a.moveTo(1))).toEqual([['a', Uint8Array.of(2)], ['b', 9007199254740994n]]);
-    expect(Object.entries(b.moveTo(1))).toEqual([['a', 9007199254740995n], ['b', Uint8Array.of(3)]]);
-    expect(Object.entries(rowReader(other).moveTo(0))).toEqual([['name', 'x']]);
-    expect(Object.entries(a.moveTo(0))).toEqual([['a', Uint8Array.of(1)], ['b', 9007199254740993n]]);
-    expect(Object.entries(b.moveTo(0))).toEqual([['a', null], ['b', 'Sel']]);
-  });
-
-  it.each([-1, 2, 0.5, Number.NaN])('refuses to move to row %s of two', async (row) => {
-    const reader = rowReader(await query("SELECT 1 UNION ALL SELECT 2"));
-    expect(() => reader.moveTo(row)).toThrow(RangeError);
+    const firstRows = [[['a', Uint8Array.of(1)], ['b', 9007199254740993n]], [['a', Uint8Array.of(2)], ['b', 9007199254740994n]]];
+    const secondRows = [[['a', null], ['b', 'Sel']], [['a', 9007199254740995n], ['b', Uint8Array.of(3)]]];
+    expect(readThrough(first)).toEqual(firstRows);
+    expect(readThrough(second)).toEqual(secondRows);
+    expect(readThrough(other)).toEqual([[['name', 'x']]]);
+    expect(readThrough(first)).toEqual(firstRows);
+    const nested = mapRows(second, (row) => [Object.entries(row), readThrough(first), Object.entries(row)]);
+    expect(nested).toEqual(secondRows.map((row) => [row, firstRows, row]));
   });
 
   it('is read-only', async () => {
-    const row = rowReader(await query('SELECT 1 AS id')).moveTo(0);
-    expect(() => Object.assign(row, { id: 2 })).toThrow(TypeError);
-    expect(() => Object.assign(row, { extra: 2 })).toThrow(TypeError);
-    expect(Object.entries(row)).toEqual([['id', 1]]);
+    const thrown = (attempt: () => unknown) => {
+      try {
+        attempt();
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    };
+    const [errors] = mapRows(await query('SELECT 1 AS id'), (row) => [
+      thrown(() => Object.assign(row, { id: 2 })),
+      thrown(() => Object.assign(row, { extra: 2 })),
+      Object.entries(row),
+    ]);
+    expect(errors).toEqual([expect.any(TypeError), expect.any(TypeError), [['id', 1]]]);
   });
 });

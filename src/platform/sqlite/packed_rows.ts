@@ -232,25 +232,18 @@ export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEn
 
 
 /**
- * A result read one row at a time through a single column map: each column of the map is a getter that reads
- * that column's cell of the row last moved to, straight from the packed cells. Reading a result this way makes
- * no object per row, and no property is ever added to a map once made, so a reader of the map (one call site
- * reading `id`, then `name`...) always meets the same object and stays fast.
+ * How a caller that reads each row once, in turn, and keeps nothing of the row itself reads a result: through a
+ * single column map, each of whose columns is a getter that reads that column's cell of the current row straight
+ * from the packed cells. It makes no object per row, and the map is the same object from row to row and from
+ * result to result of the same columns, so a reader of the map (one call site reading `id`, then `name`...)
+ * always meets the same object and stays fast.
  */
-export interface RowReader {
-  readonly rowCount: number;
-  /**
-   * The column map of that row: keyed like the rows of `unpackRows`, holding the same values. It is the same
-   * object for every row, and for every result of the same column names, so it shows the row last moved to of
-   * whichever such result; read what is needed of a row before moving again.
-   */
-  moveTo(row: number): Row;
-}
-
-/** The one map shared by the readers of results with these column names, and the result that it shows. */
 interface ColumnView {
   names: readonly string[];
-  show(result: PackedRows, row: number): Row;
+  /** Whether a `map` is under way: an `each` that reads another result of the same columns gets a map of its own. */
+  readonly busy: boolean;
+  /** Calls `each` with the map on every row of the result in turn, and gives what it returned, in row order. */
+  map<T>(result: PackedRows, each: (row: Row) => T): T[];
 }
 
 /** Kept for the next result of the same columns: every reload of the same table reads through one map. */
@@ -258,17 +251,22 @@ let lastView: ColumnView | undefined;
 
 const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]);
 
+const NO_BYTES = new Uint8Array(0);
+const NO_NUMBERS = new Float64Array(0);
+const NO_ENDS = new Uint32Array(0);
+
 function columnView(names: readonly string[]): ColumnView {
   const width = names.length;
-  let shown: PackedRows | undefined;
-  let kinds: Uint8Array = new Uint8Array(0);
-  let numbers: Float64Array = new Float64Array(0);
+  // The cells of the result being read; between results, none, so that a read result is not kept alive.
+  let kinds: Uint8Array = NO_BYTES;
+  let numbers: Float64Array = NO_NUMBERS;
   let text = '';
-  let textEnds: Uint32Array = new Uint32Array(0);
+  let textEnds: Uint32Array = NO_ENDS;
   let bigints: bigint[] = [];
   let blobs: Uint8Array[] = [];
   /** Per cell, its place in `bigints` or `blobs`: counted on the first such cell read, as few results hold any. */
   let places: Uint32Array | undefined;
+  /** The current row's first cell. */
   let first = 0;
 
   const placeOf = (cell: number): number => {
@@ -295,37 +293,58 @@ function columnView(names: readonly string[]): ColumnView {
     return blobs[placeOf(cell)]!;
   };
 
-  const map = Object.create(ROW_BASE) as Row;
+  const row = Object.create(ROW_BASE) as Row;
   // A later column of the same name takes the place of the earlier one, as in a row that `unpackRows` makes.
   names.forEach((name, c) => {
-    Object.defineProperty(map, name, { get: () => cellAt(first + c), enumerable: true, configurable: true });
+    Object.defineProperty(row, name, { get: () => cellAt(first + c), enumerable: true, configurable: true });
   });
-  Object.freeze(map);
+  Object.freeze(row);
 
+  const forget = () => {
+    ({ kinds, numbers, text, textEnds, bigints, blobs } = EMPTY);
+    places = undefined;
+  };
+
+  let busy = false;
   return {
     names,
-    show(result, row) {
-      if (result !== shown) {
-        shown = result;
-        ({ kinds, numbers, text, textEnds, bigints, blobs } = result);
-        places = undefined;
+    get busy() {
+      return busy;
+    },
+    map(result, each) {
+      busy = true;
+      ({ kinds, numbers, text, textEnds, bigints, blobs } = result);
+      places = undefined;
+      const { rowCount } = result;
+      const out = new Array<ReturnType<typeof each>>(rowCount);
+      for (let r = 0; r < rowCount; r++) {
+        first = r * width;
+        out[r] = each(row);
       }
-      first = row * width;
-      return map;
+      forget();
+      busy = false;
+      return out;
     },
   };
 }
 
-/** Reads the cells of a result row by row, through one column map. */
-export function rowReader(result: PackedRows): RowReader {
-  const view = lastView !== undefined && sameNames(lastView.names, result.columnNames) ? lastView : columnView([...result.columnNames]);
+const EMPTY: Omit<PackedRows, 'columnNames' | 'rowCount'> = {
+  kinds: NO_BYTES,
+  numbers: NO_NUMBERS,
+  text: '',
+  textEnds: NO_ENDS,
+  bigints: [],
+  blobs: [],
+};
+
+/**
+ * Calls `each` on every row of a result in turn, and gives what it returned, in row order. The row that `each`
+ * is given is keyed like the rows of `unpackRows` and holds the same values, but it is one object for every
+ * row: it holds the current row during that call only, and is read-only.
+ */
+export function mapRows<T>(result: PackedRows, each: (row: Row) => T): T[] {
+  const reuse = lastView !== undefined && !lastView.busy && sameNames(lastView.names, result.columnNames);
+  const view = reuse ? lastView! : columnView([...result.columnNames]);
   lastView = view;
-  const { rowCount } = result;
-  return {
-    rowCount,
-    moveTo(row) {
-      if (!(row >= 0 && row < rowCount && Number.isInteger(row))) throw new RangeError(`No row ${row} in a result of ${rowCount}`);
-      return view.show(result, row);
-    },
-  };
+  return view.map(result, each);
 }

@@ -23,7 +23,7 @@ export const whenFirstRowsRead = (): Promise<void> => firstRead.whenReached;
 export const whenFirstWriteDone = (): Promise<void> => firstWrite.whenReached;
 
 export type { Database, OpenOptions } from './database';
-export type { Row, RowReader } from './packed_rows';
+export type { Row } from './packed_rows';
 export type { SqlValue, RowId, CellValue } from './sql_value';
 export { Real } from './sql_value';
 export { SqliteError } from './sqlite_error';
