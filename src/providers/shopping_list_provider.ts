@@ -18,23 +18,14 @@ export class ShoppingListProvider extends ObservableState {
   }
 
   /**
-   * The list as last derived, with what it was derived from: the catalogue it filtered and how many flags the
-   * state had flipped in place by then. A record's flag changes only in `toggleProductInShoppingList` and the
-   * catalogue only by being replaced, so while both are as they were, the filter would keep the same records.
+   * Every product on the list, in catalogue order, in a new array at each read. A plain loop: the home screen
+   * reads it once per reload, and `filter` with a callback took about twice as long over 100,000 products.
    */
-  #listed: { from: readonly Product[]; flips: number; products: readonly Product[] } | undefined;
-  #flips = 0;
-
-  /** Every product on the list, in catalogue order; a new array at each read, filtered once per catalogue and flip. */
   get shoppingList(): Product[] {
-    const from = this.productList;
-    let listed = this.#listed;
-    if (listed === undefined || listed.from !== from || listed.flips !== this.#flips) {
-      const products: Product[] = [];
-      for (let i = 0; i < from.length; i++) if (from[i]!.isInShoppingList) products.push(from[i]!);
-      listed = this.#listed = { from, flips: this.#flips, products };
-    }
-    return listed.products.slice();
+    const products = this.productList;
+    const listed: Product[] = [];
+    for (let i = 0; i < products.length; i++) if (products[i]!.isInShoppingList) listed.push(products[i]!);
+    return listed;
   }
 
   async addProduct(name: string): Promise<void> {
@@ -44,7 +35,6 @@ export class ShoppingListProvider extends ObservableState {
 
   async toggleProductInShoppingList(product: Product): Promise<void> {
     product.isInShoppingList = !product.isInShoppingList;
-    this.#flips++;
     await DatabaseHelper._instance.updateProduct(product);
     await this._fetchProducts();
   }
