@@ -3,6 +3,7 @@ import { channelOver } from '../../src/platform/sqlite/channel.ts';
 import { installDatabaseChannel } from '../../src/platform/sqlite/service.ts';
 import { DatabaseHelper } from '../../src/services/database_helper.ts';
 import { Product } from '../../src/models/product.ts';
+import { mapRows } from '../../src/platform/sqlite/packed_rows.ts';
 
 const worker = new Worker(new URL('./store_worker.js', import.meta.url), { type: 'module' });
 installDatabaseChannel(channelOver(worker));
@@ -30,7 +31,6 @@ window.benchStore = async (reps) => {
   // A small table reads in a fraction of a millisecond, below the clock's resolution: time a batch of reads.
   const batch = Math.max(1, Math.floor(1000 / Math.max(1, all.length)));
   const figures = { write: [], insert: [], read: [], floor: [], store: [], records: [], roundTrip: [], rows: 0, batch };
-  const db = await store.database;
   for (let r = 0; r < reps; r++) {
     // The statement and values the store sends for a tick, flipping one row back and forth.
     const flag = r % 2 === 0 ? (first.isInShoppingList ? 0 : 1) : first.isInShoppingList ? 1 : 0;
@@ -46,16 +46,14 @@ window.benchStore = async (reps) => {
     figures.store.push((performance.now() - t0) / batch);
     if (products.length !== floor.rows) throw new Error(`store read ${products.length} rows, floor ${floor.rows}`);
     figures.rows = products.length;
-    // The state's records alone, built from rows already read, as the store builds them on every reload; in
-    // batches of 100,000 records or more, as one build of a small table is far below the clock's resolution.
-    const rows = await db.query('SELECT * FROM products');
-    const builds = Math.max(1, Math.floor(100_000 / rows.length));
+    // The state's records alone, built from cells already read, as the store builds them on every reload: each
+    // through Product.fromMap over the one column map that moves from row to row (mapRows). In batches of
+    // 100,000 records or more, as one build of a small table is far below the clock's resolution.
+    const result = await inWorker('cells');
+    const builds = Math.max(1, Math.floor(100_000 / result.rows.rowCount));
     let records;
     const t2 = performance.now();
-    for (let i = 0; i < builds; i++) {
-      records = new Array(rows.length);
-      for (let j = 0; j < rows.length; j++) records[j] = Product.fromMap(rows[j]);
-    }
+    for (let i = 0; i < builds; i++) records = mapRows(result.rows, (row) => Product.fromMap(row));
     figures.records.push((performance.now() - t2) / builds);
     if (records.length !== products.length) throw new Error(`built ${records.length} records of ${products.length} rows`);
     const t1 = performance.now();

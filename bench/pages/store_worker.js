@@ -46,6 +46,9 @@ async function bench(h, { what, params }) {
       for (let i = 0; i < batch; i++) rows = JSON.parse(Object.values(unpackRows(await run(h, FLOOR, []))[0])[0]);
       return { ms: (performance.now() - t0) / batch, rows: rows.length };
     }
+    // The store's read as it reaches the page, packed, for timing what the page makes of it alone.
+    case 'cells':
+      return { ms: performance.now() - t0, rows: await run(h, 'SELECT * FROM products', []) };
     case 'exec': {
       const result = await run(h, params[0], params.slice(1));
       return { ms: performance.now() - t0, rows: unpackRows(result) };

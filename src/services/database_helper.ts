@@ -67,10 +67,7 @@ export class DatabaseHelper {
 
   async getProducts(): Promise<Product[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM products');
-    const products = new Array<Product>(rows.length);
-    for (let i = 0; i < rows.length; i++) products[i] = Product.fromMap(rows[i]!);
-    return products;
+    return db.mapRows('SELECT * FROM products', (row) => Product.fromMap(row));
   }
 
   async insertProduct(product: Product): Promise<RowId | null> {

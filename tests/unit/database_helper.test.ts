@@ -192,3 +192,55 @@ describe('the four operations', () => {
     ]);
   });
 });
+
+describe('the records read back', () => {
+  const MILLION = 'é'.repeat(999_999) + 'z';
+  // Written by the store itself, each between two neighbours, so that a name read from the wrong place in the
+  // packed text shows up in the neighbours too.
+  const names = ['Lait', '', ' ', '   ', '\t\n', MILLION, 'Œufs 🍳', 'a\u0000b', '\uFEFFSel', 'حليب', 'fin'];
+
+  it('hold every name as stored, a text that reads the same every time, in JSON, copies and toString', async () => {
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    for (const name of names) await store.insertProduct(new Product(undefined, name, name.length % 2 === 0));
+    const products = await store.getProducts();
+    expect(products.map((product) => product.name)).toEqual(listedNames(names));
+    for (const product of products) {
+      expect(typeof product.name).toBe('string');
+      expect(product.name).toBe(product.name);
+      expect(product.isInShoppingList).toBe(product.name.length % 2 === 0);
+      // What a copy of the record and its JSON are made of.
+      const fields = [['id', product.id], ['name', product.name], ['isInShoppingList', product.isInShoppingList]];
+      expect(Object.entries(product)).toEqual(fields);
+      expect(Object.entries(JSON.parse(JSON.stringify(product)) as object)).toEqual(fields);
+      expect(String(product)).toContain(`, name: ${product.name}, `);
+    }
+  });
+
+  it('hold the values of every kind of cell that a foreign file may have', async () => {
+    // No declared types: each value keeps the storage class it was written in.
+    engine.onFile((db) =>
+      db.exec(`CREATE TABLE products(id, name, isInShoppingList);
+        INSERT INTO products VALUES
+          (1, 'Lait', 1), (4611686018427387904, 'grand', 1.0), (NULL, '', NULL), (-9223372036854775808, 'petit', X'01'),
+          (3, ' ', 'texte'), (4, CAST(X'41FF42' AS TEXT), 2.5), (5, CAST(X'EFBBBF4C61' AS TEXT), 2), (6, 'Œufs 🍳', 1);
+        PRAGMA user_version = 1`),
+    );
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const helper = DatabaseHelper._instance;
+    const products = await helper.getProducts();
+    expect(products.map((product) => [product.id, product.name, product.isInShoppingList])).toEqual([
+      [1, 'Lait', true],
+      [4611686018427387904n, 'grand', true],
+      [undefined, '', false],
+      [-9223372036854775808n, 'petit', false],
+      [3, ' ', false],
+      [4, 'A\uFFFDB', false],
+      [5, '\uFEFFLa', false],
+      [6, 'Œufs 🍳', true],
+    ]);
+    // The same as Product.fromMap makes of the rows of the generic query path.
+    const rows = await (await helper.database).query(READ_PRODUCTS_SQL);
+    expect(products).toEqual(rows.map((row) => Product.fromMap(row)));
+  });
+});

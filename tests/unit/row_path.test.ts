@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { unpackRows } from '../../src/platform/sqlite/packed_rows';
+import { mapRows, unpackRows } from '../../src/platform/sqlite/packed_rows';
 import { EngineHost } from '../../src/platform/sqlite/engine_host';
 import { transferablesOf, type RunResult } from '../../src/platform/sqlite/protocol';
 import { Real, type CellValue } from '../../src/platform/sqlite/sql_value';
@@ -97,5 +97,91 @@ describe('rows keyed by column name', () => {
   it('answer for no name they have no column for', async () => {
     const [row] = unpackRows(await query('SELECT 1 AS id'));
     for (const name of ['__proto__', 'constructor', 'toString', 'name']) expect(row![name], name).toBeUndefined();
+  });
+});
+
+/** The entries of every row of a result as read through the one column map that moves from row to row. */
+const readThrough = (result: RunResult) => mapRows(result, (row) => Object.entries(row));
+const entriesOf = (result: RunResult) => unpackRows(result).map((row) => Object.entries(row));
+
+describe('one column map moving from row to row', () => {
+  // Every storage class in every column, bigints and BLOBs among the texts, so that a cell's place in the
+  // text, the bigints or the BLOBs has to be found from its own position.
+  const MIXED = `SELECT * FROM (VALUES
+    (1, 'Lait', 0, X'00'),
+    (9007199254740993, '', NULL, 'après'),
+    (NULL, 'Œufs 🍳', 1.0, X'C3A9'),
+    (-9223372036854775808, CAST(X'41FF42' AS TEXT), X'', 2.5),
+    ('texte', '   ', -9223372036854775807, NULL),
+    (3.0, X'4142', 'fin', CAST(X'C3' AS TEXT)))`;
+
+  it('reads the values that unpackRows gives', async () => {
+    const result = await query(MIXED);
+    expect(readThrough(result)).toEqual(entriesOf(result));
+  });
+
+  it('reads a text cell the same way every time, and every value as its own kind', async () => {
+    const read = mapRows(await query(MIXED), (row) => [row.column2, row.column2, row.column1, row.column3]);
+    expect(read[2]![0]).toBe('Œufs 🍳');
+    expect(read[2]![1]).toBe(read[2]![0]);
+    expect(read[2]![3]).toEqual(new Real(1));
+    expect(read[1]![2]).toBe(9007199254740993n);
+    expect(read[5]![0]).toEqual(Uint8Array.of(0x41, 0x42));
+  });
+
+  it.each([
+    ['a text of one million characters', `SELECT 1 AS a, substr(replace(hex(zeroblob(500000)), '0', 'é'), 1, 1000000) AS b, 'fin' AS c`],
+    ['a result of many pages', "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT i, 'Crêpe n° ' || i AS name, i % 2 AS f FROM n"],
+    // Each cell decodes on its own, and its replacement characters stay inside it.
+    [
+      'text cells that are not UTF-8',
+      "SELECT CAST(X'E282' AS TEXT) AS a, CAST(X'AC' AS TEXT) AS b UNION ALL SELECT CAST(X'EFBBBF4C61' AS TEXT), CAST(X'C0AF' AS TEXT) UNION ALL SELECT 'é', CAST(X'EDA080' AS TEXT)",
+    ],
+  ])('reads %s as unpackRows does', async (_label, sql) => {
+    const result = await query(sql);
+    expect(readThrough(result)).toEqual(entriesOf(result));
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('holds a column named %s like any other', async (name) => {
+    const result = await query(`SELECT 1 AS "${name}", 'Lait' AS name UNION ALL SELECT 'un', 'Pain' UNION ALL SELECT NULL, 'Sel'`);
+    expect(readThrough(result)).toEqual(entriesOf(result));
+  });
+
+  it('answers for no name it has no column for, and takes the last of two columns of one name', async () => {
+    const [missing] = mapRows(await query('SELECT 1 AS id'), (row) => ['__proto__', 'constructor', 'toString', 'name'].map((name) => row[name]));
+    expect(missing).toEqual([undefined, undefined, undefined, undefined]);
+    const twice = await query("SELECT 1 AS a, 'b' AS b, 2 AS a");
+    expect(readThrough(twice)).toEqual(entriesOf(twice));
+  });
+
+  it('shows each result its own values, read in turn or one inside the other', async () => {
+    const first = await query("SELECT X'01' AS a, 9007199254740993 AS b UNION ALL SELECT X'02', 9007199254740994");
+    const second = await query("SELECT NULL AS a, 'Sel' AS b UNION ALL SELECT 9007199254740995, X'03'");
+    const other = await query("SELECT 'x' AS name");
+    const firstRows = [[['a', Uint8Array.of(1)], ['b', 9007199254740993n]], [['a', Uint8Array.of(2)], ['b', 9007199254740994n]]];
+    const secondRows = [[['a', null], ['b', 'Sel']], [['a', 9007199254740995n], ['b', Uint8Array.of(3)]]];
+    expect(readThrough(first)).toEqual(firstRows);
+    expect(readThrough(second)).toEqual(secondRows);
+    expect(readThrough(other)).toEqual([[['name', 'x']]]);
+    expect(readThrough(first)).toEqual(firstRows);
+    const nested = mapRows(second, (row) => [Object.entries(row), readThrough(first), Object.entries(row)]);
+    expect(nested).toEqual(secondRows.map((row) => [row, firstRows, row]));
+  });
+
+  it('is read-only', async () => {
+    const thrown = (attempt: () => unknown) => {
+      try {
+        attempt();
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    };
+    const [errors] = mapRows(await query('SELECT 1 AS id'), (row) => [
+      thrown(() => Object.assign(row, { id: 2 })),
+      thrown(() => Object.assign(row, { extra: 2 })),
+      Object.entries(row),
+    ]);
+    expect(errors).toEqual([expect.any(TypeError), expect.any(TypeError), [['id', 1]]]);
   });
 });

@@ -61,6 +61,30 @@ describe('loading', () => {
   });
 });
 
+describe('the shopping list', () => {
+  const listed = (provider: Provider) => provider.shoppingList.map((product) => product.name);
+  const fromCatalogue = (provider: Provider) => provider.shoppingList.every((product) => provider.productList.includes(product));
+
+  it('follows a flag flipped in place at once, then the records of the reload', async () => {
+    const provider = await loaded([['Lait', 0], ['Pain', 1], ['Sel', 0]]);
+    expect(listed(provider)).toEqual(['Pain']);
+    const done = provider.toggleProductInShoppingList(named(provider, 'Sel'));
+    expect(listed(provider)).toEqual(listedNames(['Pain', 'Sel']));
+    await done;
+    expect(listed(provider)).toEqual(listedNames(['Pain', 'Sel']));
+    expect(fromCatalogue(provider)).toBe(true);
+    await provider.toggleProductInShoppingList(named(provider, 'Pain'));
+    expect([listed(provider), fromCatalogue(provider)]).toEqual([['Sel'], true]);
+  });
+
+  it('gives a new list at each read, which its reader may change without changing the next one', async () => {
+    const provider = await loaded([['Lait', 1], ['Pain', 1]]);
+    const first = provider.shoppingList;
+    first.pop();
+    expect(listed(provider)).toEqual(listedNames(['Lait', 'Pain']));
+  });
+});
+
 describe('edits', () => {
   type StoredRow = [id: number, name: string, flag: number];
   const storedRows = () =>
@@ -176,5 +200,15 @@ describe('failures', () => {
     dropTable();
     await expect(provider.toggleProductInShoppingList(record)).rejects.toMatchObject({ resultCode: 1 });
     expect([record.isInShoppingList, provider.isLoading, seen]).toEqual([true, false, []]);
+  });
+
+  it('a failed update leaves the flipped record on the shopping list that is read next', async () => {
+    const provider = await loaded([['Lait', 0]]);
+    expect(provider.shoppingList).toEqual([]);
+    dropTable();
+    const record = provider.productList[0]!;
+    await expect(provider.toggleProductInShoppingList(record)).rejects.toMatchObject({ resultCode: 1 });
+    expect(provider.shoppingList).toEqual([record]);
+    expect(provider.shoppingList[0]).toBe(record);
   });
 });

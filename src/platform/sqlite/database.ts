@@ -1,6 +1,6 @@
 import type { DatabaseChannel } from './channel';
 import { firstRead, firstWrite } from './milestones';
-import { unpackRows, type Row } from './packed_rows';
+import { mapRows, unpackRows, type Row } from './packed_rows';
 import type { RunResult } from './protocol';
 import type { CellValue, RowId, SqlValue } from './sql_value';
 
@@ -21,6 +21,17 @@ export class Database {
     const rows = unpackRows(await this.send(sql, params));
     firstRead.reached();
     return rows;
+  }
+
+  /**
+   * Runs a statement and gives what `each` makes of each of its rows, in order. For a caller that reads each row
+   * once, in turn: the row that `each` is given is one object from row to row, and holds the current row during
+   * that call only (packed_rows.ts, `mapRows`).
+   */
+  async mapRows<T>(sql: string, each: (row: Row) => T, params: readonly SqlValue[] = []): Promise<T[]> {
+    const result = await this.send(sql, params);
+    firstRead.reached();
+    return mapRows(result, each);
   }
 
   /** Runs a statement and gives the first column of each row. */

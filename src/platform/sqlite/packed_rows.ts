@@ -230,3 +230,121 @@ export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEn
   return rows;
 }
 
+
+/**
+ * How a caller that reads each row once, in turn, and keeps nothing of the row itself reads a result: through a
+ * single column map, each of whose columns is a getter that reads that column's cell of the current row straight
+ * from the packed cells. It makes no object per row, and the map is the same object from row to row and from
+ * result to result of the same columns, so a reader of the map (one call site reading `id`, then `name`...)
+ * always meets the same object and stays fast.
+ */
+interface ColumnView {
+  names: readonly string[];
+  /** Whether a `map` is under way: an `each` that reads another result of the same columns gets a map of its own. */
+  readonly busy: boolean;
+  /** Calls `each` with the map on every row of the result in turn, and gives what it returned, in row order. */
+  map<T>(result: PackedRows, each: (row: Row) => T): T[];
+}
+
+/** Kept for the next result of the same columns: every reload of the same table reads through one map. */
+let lastView: ColumnView | undefined;
+
+const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, i) => name === b[i]);
+
+const NO_BYTES = new Uint8Array(0);
+const NO_NUMBERS = new Float64Array(0);
+const NO_ENDS = new Uint32Array(0);
+
+function columnView(names: readonly string[]): ColumnView {
+  const width = names.length;
+  // The cells of the result being read; between results, none, so that a read result is not kept alive.
+  let kinds: Uint8Array = NO_BYTES;
+  let numbers: Float64Array = NO_NUMBERS;
+  let text = '';
+  let textEnds: Uint32Array = NO_ENDS;
+  let bigints: bigint[] = [];
+  let blobs: Uint8Array[] = [];
+  /** Per cell, its place in `bigints` or `blobs`: counted on the first such cell read, as few results hold any. */
+  let places: Uint32Array | undefined;
+  /** The current row's first cell. */
+  let first = 0;
+
+  const placeOf = (cell: number): number => {
+    if (places === undefined) {
+      places = new Uint32Array(kinds.length);
+      let bigint = 0;
+      let blob = 0;
+      for (let i = 0; i < kinds.length; i++) {
+        if (kinds[i] === CellKind.BigInt) places[i] = bigint++;
+        else if (kinds[i] === CellKind.Blob) places[i] = blob++;
+      }
+    }
+    return places[cell]!;
+  };
+
+  const cellAt = (cell: number): CellValue => {
+    const kind = kinds[cell];
+    if (kind === CellKind.Integer) return numbers[cell]!;
+    // A text cell spans from where the cells before it end to its own end.
+    if (kind === CellKind.Text) return text.slice(cell === 0 ? 0 : textEnds[cell - 1]!, textEnds[cell]);
+    if (kind === CellKind.Null) return null;
+    if (kind === CellKind.Real) return new Real(numbers[cell]!);
+    if (kind === CellKind.BigInt) return bigints[placeOf(cell)]!;
+    return blobs[placeOf(cell)]!;
+  };
+
+  const row = Object.create(ROW_BASE) as Row;
+  // A later column of the same name takes the place of the earlier one, as in a row that `unpackRows` makes.
+  names.forEach((name, c) => {
+    Object.defineProperty(row, name, { get: () => cellAt(first + c), enumerable: true, configurable: true });
+  });
+  Object.freeze(row);
+
+  const forget = () => {
+    ({ kinds, numbers, text, textEnds, bigints, blobs } = EMPTY);
+    places = undefined;
+  };
+
+  let busy = false;
+  return {
+    names,
+    get busy() {
+      return busy;
+    },
+    map(result, each) {
+      busy = true;
+      ({ kinds, numbers, text, textEnds, bigints, blobs } = result);
+      places = undefined;
+      const { rowCount } = result;
+      const out = new Array<ReturnType<typeof each>>(rowCount);
+      for (let r = 0; r < rowCount; r++) {
+        first = r * width;
+        out[r] = each(row);
+      }
+      forget();
+      busy = false;
+      return out;
+    },
+  };
+}
+
+const EMPTY: Omit<PackedRows, 'columnNames' | 'rowCount'> = {
+  kinds: NO_BYTES,
+  numbers: NO_NUMBERS,
+  text: '',
+  textEnds: NO_ENDS,
+  bigints: [],
+  blobs: [],
+};
+
+/**
+ * Calls `each` on every row of a result in turn, and gives what it returned, in row order. The row that `each`
+ * is given is keyed like the rows of `unpackRows` and holds the same values, but it is one object for every
+ * row: it holds the current row during that call only, and is read-only.
+ */
+export function mapRows<T>(result: PackedRows, each: (row: Row) => T): T[] {
+  const reuse = lastView !== undefined && !lastView.busy && sameNames(lastView.names, result.columnNames);
+  const view = reuse ? lastView! : columnView([...result.columnNames]);
+  lastView = view;
+  return view.map(result, each);
+}
