@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useScreenCovered } from '../platform/screen_stack';
 import { useBodyLoading } from './body_loading';
@@ -278,20 +278,26 @@ export function LazyList({
     targets[backwards ? targets.length - 1 : 0]?.focus();
   };
 
-  const rows: ReactNode[] = [];
-  for (let index = drawn.first; index < drawn.last; index++) {
-    const key = String(getKey(index));
-    rows.push(
-      <Fragment key={key}>
-        {renderRow(index, {
-          'aria-posinset': index + 1,
-          'aria-setsize': count,
-          'data-row-key': key,
-          'data-row-index': index,
-        })}
-      </Fragment>,
-    );
-  }
+  // The same rows for the same content: a redraw of the list alone, as when its body starts to load, rebuilds
+  // none of them.
+  const { first, last } = drawn;
+  const rows = useMemo(() => {
+    const built: ReactNode[] = [];
+    for (let index = first; index < last; index++) {
+      const key = String(getKey(index));
+      built.push(
+        <Fragment key={key}>
+          {renderRow(index, {
+            'aria-posinset': index + 1,
+            'aria-setsize': count,
+            'data-row-key': key,
+            'data-row-index': index,
+          })}
+        </Fragment>,
+      );
+    }
+    return built;
+  }, [first, last, count, getKey, renderRow]);
   return (
     <div className="lazy-list" ref={scroller} onKeyDown={onKeyDown}>
       <span className="rem-probe" aria-hidden="true" />
