@@ -232,21 +232,30 @@ export function LazyList({
   }, []);
   useLayoutEffect(() => {
     // A hidden list gives nothing back: its controls cannot take the focus until it shows again.
-    if (busy) return;
-    const place = focusPlace.current;
+    if (busy || focusPlace.current === undefined) return;
     // Nothing to give back when the focus survived the reload, or was never in the list.
-    if (place === undefined || (document.activeElement !== document.body && document.activeElement !== null)) return;
-    if (count === 0) {
-      focusPlace.current = undefined;
-      onFocusLeft();
-      return;
-    }
-    const index = Math.min(place.index, count - 1);
-    const row = scroller.current!.querySelector(`[data-row-index="${index}"]`);
-    const controls = row === null ? [] : controlsOf(row);
-    const control = controls[Math.min(place.control, controls.length - 1)];
-    if (control === undefined) onFocusLeft();
-    else control.focus();
+    const lost = () => document.activeElement === document.body || document.activeElement === null;
+    // Given back once the frame has laid the list out, before it paints: given in this commit, the focus
+    // would lay the page out at once, and the frame would lay it out again.
+    const afterLayout = new ResizeObserver(() => {
+      afterLayout.disconnect();
+      const place = focusPlace.current;
+      if (place === undefined || !lost()) return;
+      if (count === 0) {
+        focusPlace.current = undefined;
+        onFocusLeft();
+        return;
+      }
+      const index = Math.min(place.index, count - 1);
+      const row = scroller.current?.querySelector(`[data-row-index="${index}"]`) ?? null;
+      const controls = row === null ? [] : controlsOf(row);
+      const control = controls[Math.min(place.control, controls.length - 1)];
+      if (control === undefined) onFocusLeft();
+      else control.focus();
+    });
+    // The page's root is always laid out, and so reported once after the next layout.
+    afterLayout.observe(document.documentElement);
+    return () => afterLayout.disconnect();
   }, [busy, count, onFocusLeft]);
 
   /** Tab past the last built row, or Shift+Tab before the first, builds the next row and moves into it. */
