@@ -77,9 +77,10 @@ function placeOf(element: Element | null): FocusPlace | undefined {
  * screen in place, scrolling down or up. Nothing is kept for rows never drawn, and a reload of a list of
  * 100,000 products costs what one of 20 does.
  *
- * While its body loads, the list is hidden for a reload (the body says so through `BodyLoading`) and its
- * focused control goes; once the reloaded list shows, the focus comes back to the same control of the row
- * now at that place, else of the row before it, else to `onFocusLeft`.
+ * While its body loads, the list is hidden for a reload (the body says so through `BodyLoading`): its rows
+ * stay as they were, a focused control in it keeps the focus, and none of its controls acts or is reached
+ * by Tab. A focused control that the reloaded list no longer holds gives the focus back to the same control
+ * of the row now at that place, else of the row before it, else to `onFocusLeft`.
  */
 export function LazyList({
   count,
@@ -158,7 +159,8 @@ export function LazyList({
     };
     follow.current = (sync, overscan) => {
       const { content, hidden } = latest.current;
-      // A hidden list is not laid out, and asking where it is scrolled would lay it out.
+      // A list beneath its body's spinner changes nothing meanwhile, and a covered one is not laid out: asking
+      // where it is scrolled would lay it out.
       if (hidden) return;
       const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? viewNow.current.overscan };
       // Most scrolls stay within the rows drawn, and nothing has changed their heights.
@@ -231,9 +233,31 @@ export function LazyList({
     };
   }, []);
   useLayoutEffect(() => {
-    // A hidden list gives nothing back: its controls cannot take the focus until it shows again.
+    if (!busy) return;
+    const element = scroller.current!;
+    // Beneath its body's spinner the list shows nothing, and a focused control in it keeps the focus: no
+    // control of it is reached by Tab, and none acts on a key or a click, until the list shows again.
+    const leftOut = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((control) => !control.hasAttribute('tabindex'));
+    for (const control of leftOut) control.tabIndex = -1;
+    const stop = (event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Tab' && !event.ctrlKey && !event.metaKey && !event.altKey) event.preventDefault();
+    };
+    element.addEventListener('click', stop, { capture: true });
+    element.addEventListener('keydown', onKey, { capture: true });
+    return () => {
+      for (const control of leftOut) control.removeAttribute('tabindex');
+      element.removeEventListener('click', stop, { capture: true });
+      element.removeEventListener('keydown', onKey, { capture: true });
+    };
+  }, [busy]);
+  useLayoutEffect(() => {
+    // A hidden list gives nothing back: its controls take no focus until it shows again.
     if (busy || focusPlace.current === undefined) return;
-    // Nothing to give back when the focus survived the reload, or was never in the list.
+    // Nothing to give back when the focus stayed on its control, or was never in the list.
     const lost = () => document.activeElement === document.body || document.activeElement === null;
     // Given back once the frame has laid the list out, before it paints: given in this commit, the focus
     // would lay the page out at once, and the frame would lay it out again.
@@ -260,7 +284,7 @@ export function LazyList({
 
   /** Tab past the last built row, or Shift+Tab before the first, builds the next row and moves into it. */
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (busy || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const element = scroller.current!;
     const place = placeOf(document.activeElement);
     if (place === undefined) return;
