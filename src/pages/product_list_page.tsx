@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
-import type { ShoppingListProvider } from '../providers/shopping_list_provider';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { CheckBox } from '../ui/check_box';
 import { Fab } from '../ui/fab';
@@ -35,46 +34,27 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
   const loading = state.isLoading;
   const products = state.productList;
+  const productAt = useDrawnItems(products);
   useEditReport(loading, products);
+  const actions = useMemo<CatalogueRowActions>(
+    () => ({
+      toggle: (index) => {
+        const product = productAt(index);
+        editReport.noteToggle(product);
+        void state.toggleProductInShoppingList(product);
+      },
+      remove: (index) => {
+        const product = productAt(index);
+        const id = product.id;
+        if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
+        editReport.noteDeletion(id, product.name);
+        void state.deleteProduct(id);
+      },
+    }),
+    [state, productAt],
+  );
   return (
     <StateBody loading={loading} empty={products.length === 0} emptyText={CATALOGUE_EMPTY_TEXT}>
-      <CatalogueRows state={state} products={loading ? undefined : products} onFocusLeft={onFocusLeft} />
-    </StateBody>
-  );
-}
-
-interface CatalogueRowsProps {
-  state: ShoppingListProvider;
-  /** This build's list; none while loading. */
-  products: ShoppingListProvider['productList'] | undefined;
-  onFocusLeft: () => void;
-}
-
-/**
- * A loading build reads no list, and this part skips it: the rows of the last list stay mounted beneath the
- * spinner as they were, hidden, and the reloaded list updates them.
- */
-const CatalogueRows = memo(
-  function CatalogueRows({ state, products = [], onFocusLeft }: CatalogueRowsProps) {
-    const productAt = useDrawnItems(products);
-    const actions = useMemo<CatalogueRowActions>(
-      () => ({
-        toggle: (index) => {
-          const product = productAt(index);
-          editReport.noteToggle(product);
-          void state.toggleProductInShoppingList(product);
-        },
-        remove: (index) => {
-          const product = productAt(index);
-          const id = product.id;
-          if (id === undefined) throw new TypeError(`${product.toString()} has no id`);
-          editReport.noteDeletion(id, product.name);
-          void state.deleteProduct(id);
-        },
-      }),
-      [state, productAt],
-    );
-    return (
       <LazyList
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}
@@ -85,12 +65,9 @@ const CatalogueRows = memo(
           return <CatalogueRow row={row} name={product.name} checked={product.isInShoppingList} actions={actions} />;
         }}
       />
-    );
-  },
-  (before, after) =>
-    after.products === undefined ||
-    (before.products === after.products && before.state === after.state && before.onFocusLeft === after.onFocusLeft),
-);
+    </StateBody>
+  );
+}
 
 interface CatalogueRowActions {
   toggle: (index: number) => void;

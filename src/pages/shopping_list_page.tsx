@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { useScreenCovered, useScreenStack } from '../platform/screen_stack';
+import { useScreenStack } from '../platform/screen_stack';
 import type { ShoppingListProvider } from '../providers/shopping_list_provider';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { Fab } from '../ui/fab';
@@ -32,44 +32,20 @@ export function ShoppingListPage() {
 /** The only part of the screen that follows the state. */
 function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const state = shoppingListSlot.useListeningRead();
-  const covered = useScreenCovered();
-  useEditReport(state.isLoading, state.productList);
+  const loading = state.isLoading;
+  const snapshot = loading ? undefined : state.shoppingList;
+  useEditReport(loading, state.productList);
   return (
-    <HomeBody state={state} loading={state.isLoading} productList={state.productList} covered={covered} onFocusLeft={onFocusLeft} />
+    <StateBody
+      loading={loading}
+      empty={snapshot?.length === 0}
+      emptyText={HOME_EMPTY_TEXT}
+      centredText
+    >
+      <ListedRows state={state} snapshot={snapshot} onFocusLeft={onFocusLeft} />
+    </StateBody>
   );
 }
-
-interface HomeBodyProps {
-  state: ShoppingListProvider;
-  loading: boolean;
-  /** The list that this build's snapshot is taken from: a reload replaces it. */
-  productList: ShoppingListProvider['productList'];
-  covered: boolean;
-  onFocusLeft: () => void;
-}
-
-/**
- * The body, built from the state of the moment. While the catalogue covers the screen, nothing of it is drawn:
- * the body keeps its last build, and takes the state afresh as soon as the screen shows again, in the very
- * commit that uncovers it, so that no frame shows it out of date.
- */
-const HomeBody = memo(
-  function HomeBody({ state, loading, onFocusLeft }: HomeBodyProps) {
-    const snapshot = loading ? undefined : state.shoppingList;
-    return (
-      <StateBody loading={loading} empty={snapshot?.length === 0} emptyText={HOME_EMPTY_TEXT} centredText>
-        <ListedRows state={state} snapshot={snapshot} onFocusLeft={onFocusLeft} />
-      </StateBody>
-    );
-  },
-  (before, after) =>
-    after.covered ||
-    (!before.covered &&
-      before.state === after.state &&
-      before.loading === after.loading &&
-      before.productList === after.productList &&
-      before.onFocusLeft === after.onFocusLeft),
-);
 
 interface ListedRowsProps {
   state: ShoppingListProvider;

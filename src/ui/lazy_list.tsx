@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useScreenCovered } from '../platform/screen_stack';
 import { useBodyLoading } from './body_loading';
@@ -77,10 +77,9 @@ function placeOf(element: Element | null): FocusPlace | undefined {
  * screen in place, scrolling down or up. Nothing is kept for rows never drawn, and a reload of a list of
  * 100,000 products costs what one of 20 does.
  *
- * While its body loads, the list is hidden for a reload (the body says so through `BodyLoading`): its rows
- * stay as they were, a focused control in it keeps the focus, and none of its controls acts or is reached
- * by Tab. A focused control that the reloaded list no longer holds gives the focus back to the same control
- * of the row now at that place, else of the row before it, else to `onFocusLeft`.
+ * While its body loads, the list is hidden for a reload (the body says so through `BodyLoading`) and its
+ * focused control goes; once the reloaded list shows, the focus comes back to the same control of the row
+ * now at that place, else of the row before it, else to `onFocusLeft`.
  */
 export function LazyList({
   count,
@@ -159,8 +158,7 @@ export function LazyList({
     };
     follow.current = (sync, overscan) => {
       const { content, hidden } = latest.current;
-      // A list beneath its body's spinner changes nothing meanwhile, and a covered one is not laid out: asking
-      // where it is scrolled would lay it out.
+      // A hidden list is not laid out, and asking where it is scrolled would lay it out.
       if (hidden) return;
       const view = { top: element.scrollTop, height: element.clientHeight, overscan: overscan ?? viewNow.current.overscan };
       // Most scrolls stay within the rows drawn, and nothing has changed their heights.
@@ -233,58 +231,27 @@ export function LazyList({
     };
   }, []);
   useLayoutEffect(() => {
-    if (!busy) return;
-    const element = scroller.current!;
-    // Beneath its body's spinner the list shows nothing, and a focused control in it keeps the focus: no
-    // control of it is reached by Tab, and none acts on a key or a click, until the list shows again.
-    const leftOut = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((control) => !control.hasAttribute('tabindex'));
-    for (const control of leftOut) control.tabIndex = -1;
-    const stop = (event: Event) => {
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Tab' && !event.ctrlKey && !event.metaKey && !event.altKey) event.preventDefault();
-    };
-    element.addEventListener('click', stop, { capture: true });
-    element.addEventListener('keydown', onKey, { capture: true });
-    return () => {
-      for (const control of leftOut) control.removeAttribute('tabindex');
-      element.removeEventListener('click', stop, { capture: true });
-      element.removeEventListener('keydown', onKey, { capture: true });
-    };
-  }, [busy]);
-  useLayoutEffect(() => {
-    // A hidden list gives nothing back: its controls take no focus until it shows again.
-    if (busy || focusPlace.current === undefined) return;
-    // Nothing to give back when the focus stayed on its control, or was never in the list.
-    const lost = () => document.activeElement === document.body || document.activeElement === null;
-    // Given back once the frame has laid the list out, before it paints: given in this commit, the focus
-    // would lay the page out at once, and the frame would lay it out again.
-    const afterLayout = new ResizeObserver(() => {
-      afterLayout.disconnect();
-      const place = focusPlace.current;
-      if (place === undefined || !lost()) return;
-      if (count === 0) {
-        focusPlace.current = undefined;
-        onFocusLeft();
-        return;
-      }
-      const index = Math.min(place.index, count - 1);
-      const row = scroller.current?.querySelector(`[data-row-index="${index}"]`) ?? null;
-      const controls = row === null ? [] : controlsOf(row);
-      const control = controls[Math.min(place.control, controls.length - 1)];
-      if (control === undefined) onFocusLeft();
-      else control.focus();
-    });
-    // The page's root is always laid out, and so reported once after the next layout.
-    afterLayout.observe(document.documentElement);
-    return () => afterLayout.disconnect();
+    // A hidden list gives nothing back: its controls cannot take the focus until it shows again.
+    if (busy) return;
+    const place = focusPlace.current;
+    // Nothing to give back when the focus survived the reload, or was never in the list.
+    if (place === undefined || (document.activeElement !== document.body && document.activeElement !== null)) return;
+    if (count === 0) {
+      focusPlace.current = undefined;
+      onFocusLeft();
+      return;
+    }
+    const index = Math.min(place.index, count - 1);
+    const row = scroller.current!.querySelector(`[data-row-index="${index}"]`);
+    const controls = row === null ? [] : controlsOf(row);
+    const control = controls[Math.min(place.control, controls.length - 1)];
+    if (control === undefined) onFocusLeft();
+    else control.focus();
   }, [busy, count, onFocusLeft]);
 
   /** Tab past the last built row, or Shift+Tab before the first, builds the next row and moves into it. */
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (busy || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const element = scroller.current!;
     const place = placeOf(document.activeElement);
     if (place === undefined) return;
@@ -311,26 +278,20 @@ export function LazyList({
     targets[backwards ? targets.length - 1 : 0]?.focus();
   };
 
-  // The same rows for the same content: a redraw of the list alone, as when its body starts to load, rebuilds
-  // none of them.
-  const { first, last } = drawn;
-  const rows = useMemo(() => {
-    const built: ReactNode[] = [];
-    for (let index = first; index < last; index++) {
-      const key = String(getKey(index));
-      built.push(
-        <Fragment key={key}>
-          {renderRow(index, {
-            'aria-posinset': index + 1,
-            'aria-setsize': count,
-            'data-row-key': key,
-            'data-row-index': index,
-          })}
-        </Fragment>,
-      );
-    }
-    return built;
-  }, [first, last, count, getKey, renderRow]);
+  const rows: ReactNode[] = [];
+  for (let index = drawn.first; index < drawn.last; index++) {
+    const key = String(getKey(index));
+    rows.push(
+      <Fragment key={key}>
+        {renderRow(index, {
+          'aria-posinset': index + 1,
+          'aria-setsize': count,
+          'data-row-key': key,
+          'data-row-index': index,
+        })}
+      </Fragment>,
+    );
+  }
   return (
     <div className="lazy-list" ref={scroller} onKeyDown={onKeyDown}>
       <span className="rem-probe" aria-hidden="true" />

@@ -14,18 +14,10 @@ export const LOADING_LABEL = 'Chargement';
 
 const WAITING_TEXT = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
 
-/** One half of the arc: a fixed stroke that its box shows part of (theme.css). */
-const half = (
-  <svg viewBox="0 0 48 48">
-    <circle cx="24" cy="24" r="18" />
-  </svg>
-);
-
 /**
- * MD3's indeterminate circular progress indicator, drawn by CSS alone and turned by the compositor: the page's
- * own HTML shows the same one before any script has run (index.html), and no component library is loaded at
- * start for it. Under it, while another tab or window holds the database, the sentence that says why nothing
- * comes.
+ * MD3's indeterminate circular progress indicator, drawn by CSS alone: the page's own HTML shows the same
+ * one before any script has run (index.html), and no component library is loaded at start for it. Under it,
+ * while another tab or window holds the database, the sentence that says why nothing comes.
  */
 export function Spinner() {
   const waiting = useSyncExternalStore(onWaitChange, isWaiting);
@@ -33,12 +25,9 @@ export function Spinner() {
     <Centred>
       <div className="loading">
         <div className="spinner" role="progressbar" aria-label={LOADING_LABEL}>
-          <div className="spinner-turn" aria-hidden="true">
-            <div className="spinner-arc">
-              <div className="spinner-half">{half}</div>
-              <div className="spinner-half head">{half}</div>
-            </div>
-          </div>
+          <svg viewBox="0 0 48 48" aria-hidden="true">
+            <circle cx="24" cy="24" r="18" />
+          </svg>
         </div>
         {waiting && <p className="message centred-text">{WAITING_TEXT}</p>}
       </div>

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogueNames, homeNames, storeCatalogue } from './support/catalogue';
-import { holdableEngine, holdEngine } from './support/engine_hold';
 import { AddProductDialog, CatalogueScreen, HomeScreen } from './support/screens';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -75,18 +74,6 @@ const STATES: { state: string; products: [string, 0 | 1][]; reach: (page: Page) 
     reach: async (page) => {
       const home = await new HomeScreen(page).open();
       await expect(home.rows).toHaveCount(2);
-    },
-  },
-  {
-    state: 'catalogue, reloading after a tick, its rows kept beneath the spinner',
-    products: PRODUCTS,
-    reach: async (page) => {
-      await holdableEngine(page);
-      const catalogue = await openCatalogue(page);
-      await holdEngine(page, 'reads');
-      await catalogue.checkbox('Pain').focus();
-      await page.keyboard.press('Space');
-      await expect(catalogue.spinner).toBeVisible();
     },
   },
   {

@@ -136,26 +136,6 @@ test.describe('catalogue screen', () => {
     expect(await stored(page, context)).toEqual([['Pain', 1]]);
   });
 
-  test('going back, the first frame of the home screen already shows what was ticked in the catalogue', async ({ page, context }) => {
-    const products: [string, 0 | 1][] = [
-      ['Lait', 0],
-      ['Pain', 1],
-    ];
-    const home = await start(context, page, products);
-    const catalogue = await home.openCatalogue();
-    await catalogue.checkbox('Lait').tap();
-    await catalogue.loaded();
-    await expect(catalogue.checkbox('Lait')).toBeChecked();
-    // Both on the list now: the home screen's rows read as the catalogue's, and a frame of the home screen
-    // as it was before the tick would read "Pain" alone.
-    const all = catalogueNames(products);
-    await forgetFrames(page);
-    await catalogue.back.tap();
-    await expect(home.rows).toHaveText(all);
-    await framesDrawn(page);
-    expect(await framesSeen(page)).toEqual([`list:${all.join('|')}`]);
-  });
-
   test('shows its empty text, and the system back action returns home', async ({ page, context }) => {
     const home = await start(context, page, []);
     const catalogue = await home.openCatalogue();

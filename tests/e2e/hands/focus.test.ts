@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CatalogueScreen, framesDrawn } from '../support/screens';
-import { catalogueNames, centreOf, homeNames, products, startWith, storedRows } from '../support/catalogue';
-import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
+import { catalogueNames, homeNames, products, startWith } from '../support/catalogue';
 
 // Each edit hides the rows for its reload; the focus must come back to a control that makes sense.
 test.describe('the focus after an edit, with the keyboard', () => {
@@ -61,66 +60,6 @@ test.describe('the focus after an edit, with the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(home.heading).toBeVisible();
     await expect(home.catalogueButton).toBeFocused();
-  });
-});
-
-/** The name of the focused control, by its label or its text. */
-const focusedName = (page: Page) =>
-  page.evaluate(() => (document.activeElement === document.body ? null : document.activeElement?.getAttribute('aria-label') ?? null));
-
-test.describe('while a reload runs, the list beneath the spinner', () => {
-  /** The catalogue over Lait and Pain, its reads held: an edit's reload keeps the spinner until released. */
-  async function heldCatalogue(context: Parameters<typeof startWith>[0], page: Page): Promise<CatalogueScreen> {
-    await holdableEngine(page);
-    const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0]])).openCatalogue();
-    await catalogue.loaded();
-    await holdEngine(page, 'reads');
-    return catalogue;
-  }
-
-  test('leaves the focus on the check box that started it, and gives it back shown', async ({ context, page }) => {
-    const catalogue = await heldCatalogue(context, page);
-    await catalogue.checkbox('Pain').focus();
-    await page.keyboard.press('Space');
-    await expect(catalogue.spinner).toBeVisible();
-    await framesDrawn(page);
-    expect(await focusedName(page)).toBe('Pain');
-    await releaseEngine(page);
-    await catalogue.loaded();
-    await expect(catalogue.checkbox('Pain')).toBeChecked();
-    await expect(catalogue.checkbox('Pain')).toBeFocused();
-  });
-
-  test('shows nothing, and none of its controls acts or is reached by Tab', async ({ context, page }) => {
-    const catalogue = await heldCatalogue(context, page);
-    const laitAt = await centreOf(catalogue.checkbox('Lait'));
-    await catalogue.checkbox('Pain').focus();
-    await page.keyboard.press('Space');
-    await expect(catalogue.spinner).toBeVisible();
-    await framesDrawn(page);
-    const rowsShown = await page.evaluate(() =>
-      [...document.querySelectorAll('.screen:not([data-covered]) li')].filter((row) =>
-        row.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
-      ).length,
-    );
-    expect(rowsShown).toBe(0);
-    // A key on the focused box, and a finger where Lait's box was, start nothing.
-    await page.keyboard.press('Space');
-    await page.keyboard.press('Enter');
-    await page.touchscreen.tap(laitAt.x, laitAt.y);
-    // Tab goes on past the list, both ways, as past controls that are not there.
-    await page.keyboard.press('Tab');
-    await expect(catalogue.addButton).toBeFocused();
-    await page.keyboard.press('Shift+Tab');
-    await expect(catalogue.back).toBeFocused();
-    await releaseEngine(page);
-    await catalogue.loaded();
-    await expect(catalogue.checkbox('Lait')).not.toBeChecked();
-    await expect(catalogue.checkbox('Pain')).toBeChecked();
-    expect(await storedRows(page, context)).toEqual([
-      ['Lait', 0],
-      ['Pain', 1],
-    ]);
   });
 });
 
