@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './platform/app_shell';
 import { startOfflineShell } from './platform/offline_shell';
+import { OneWindowAtATime } from './platform/turn_notice';
 import { askForPersistentStorage } from './platform/persistent_storage';
 import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
@@ -21,7 +22,12 @@ function main(): void {
   void whenFirstRowsRead().then(startOfflineShell);
   // A first write shows that the data is worth keeping.
   void whenFirstWriteDone().then(askForPersistentStorage);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // While another window has the database, a notice stands in place of the app (platform/turn_notice.tsx).
+  createRoot(document.getElementById('root')!).render(
+    <OneWindowAtATime>
+      <MyApp />
+    </OneWindowAtATime>,
+  );
 }
 
 main();

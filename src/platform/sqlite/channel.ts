@@ -1,6 +1,5 @@
 import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
-import { databaseWait } from './database_wait';
 import { SqliteError } from './sqlite_error';
 
 /** Carries requests to the engine and their answers back, in order. */
@@ -47,20 +46,35 @@ export class EngineGoneError extends Error {
   }
 }
 
-let engineChannel: DatabaseChannel | undefined;
-
-/**
- * Starts the engine's worker and its channel, once. Loading and compiling the engine takes longer than
- * anything else at start-up and touches no file, so the page starts it before its own code has even loaded;
- * the database itself is opened only when the store is first used. The channel listens from the start: a
- * worker's failure to load, and its first message, come as events that nobody would otherwise hear.
- */
-export function startEngineWorker(): DatabaseChannel {
-  engineChannel ??= startChannel();
-  return engineChannel;
+/** A worker's channel, and the way to end that worker at once. */
+interface RunningEngine {
+  channel: DatabaseChannel;
+  stop: (why: string) => void;
 }
 
-function startChannel(): DatabaseChannel {
+let running: RunningEngine | undefined;
+
+/**
+ * Starts the engine's worker and its channel, once until it is stopped. Loading and compiling the engine
+ * takes longer than anything else at start-up and touches no file, so the page starts it before its own code
+ * has even loaded; the database itself is opened only when the store is first used. The channel listens from
+ * the start: a worker's failure to load, and its first message, come as events that nobody would otherwise hear.
+ */
+export function startEngineWorker(): DatabaseChannel {
+  running ??= startChannel();
+  return running.channel;
+}
+
+/**
+ * Ends the engine's worker now, synchronously: the browser drops its file handles and its locks with it, and
+ * its requests still waiting fail. The next `startEngineWorker` starts a new one.
+ */
+export function stopEngineWorker(why: string): void {
+  running?.stop(why);
+  running = undefined;
+}
+
+function startChannel(): RunningEngine {
   const read = { type: false };
   const options: WorkerOptions = {
     // A browser without module workers never reads this member, and would run the module as a plain script.
@@ -73,13 +87,25 @@ function startChannel(): DatabaseChannel {
     name: `sqlite ${crypto.randomUUID()}`,
   };
   // OPFS sync access handles exist only in a dedicated Worker.
-  const channel = channelOver(new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options));
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options);
+  const channel = channelOver(worker);
   if (!read.type) showUnsupported('les workers de module');
-  return channel;
+  return {
+    channel,
+    stop: (why) => {
+      worker.terminate();
+      channel.abandon(why);
+    },
+  };
+}
+
+/** A channel whose worker the page may end: what it was still waiting for then fails. */
+export interface WorkerChannel extends DatabaseChannel {
+  abandon(why: string): void;
 }
 
 /** The channel to a worker that answers with the engine host's responses. */
-export function channelOver(worker: Worker): DatabaseChannel {
+export function channelOver(worker: Worker): WorkerChannel {
   const book = new AnswerBook();
   let gone: EngineGoneError | undefined;
   const fail = (what: string) => {
@@ -91,8 +117,6 @@ export function channelOver(worker: Worker): DatabaseChannel {
     if ('alive' in message) {
       // Granted only once the worker, which holds it, has ended.
       void navigator.locks.request(message.alive, () => fail('has stopped'));
-    } else if ('waitingForDatabase' in message) {
-      databaseWait.note(message.waitingForDatabase);
     } else if ('unsupported' in message) {
       showUnsupported(message.unsupported);
       fail(`cannot run in this browser, which lacks ${message.unsupported}`);
@@ -115,5 +139,6 @@ export function channelOver(worker: Worker): DatabaseChannel {
       worker.postMessage({ ...request, id });
       return answer;
     },
+    abandon: fail,
   };
 }

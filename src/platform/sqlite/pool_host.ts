@@ -4,8 +4,8 @@
  *
  * An open goes through these steps, and only forward:
  *   1. "waiting for the lock": the database's Web Lock, which the worker then holds until it ends. While the
- *      worker of another tab or window holds it, this one waits, and after a moment the page is told why.
- *      A refused request fails the open; the next open asks again.
+ *      worker of another tab or window holds it, this one waits; meanwhile the page asks that window to let go
+ *      (database_turn.ts). A refused request fails the open; the next open asks again.
  *   2. "starting the pool": the VFS takes a sync access handle on each of the pool's files, once per worker.
  *   3. "waiting for the files": a worker that has just ended may still hold them for a moment, so a start
  *      that finds them held by another context is tried again, a bounded number of times with a growing
@@ -19,9 +19,6 @@ import { EngineHost } from './engine_host';
 
 /** The pool's own initial capacity: the database, its journal, and room for the engine's temporary files. */
 const POOL_CAPACITY = 6;
-
-/** How long the lock may take before the page is told that another tab or window holds the database. */
-export const WAIT_NOTICE_MS = 400;
 
 /** The waits before each new try of a pool whose files are held elsewhere: about 3 s in all. */
 export const POOL_RETRY_DELAYS_MS: readonly number[] = [50, 100, 200, 400, 800, 1600];
@@ -48,34 +45,22 @@ const heldLocks = new Map<string, Promise<void>>();
 
 /**
  * Takes the named lock and holds it until the worker ends; settles once it is held, rejects when the browser
- * refuses it. A wait that lasts past `WAIT_NOTICE_MS` is told to `notice`, and so is its end.
+ * refuses it. The page lets go of the database by ending its worker (database_turn.ts): only that is as
+ * quick as a page about to be frozen needs, and it drops the pool's file handles with the lock.
  */
-export function holdLock(name: string, notice?: WaitNotice): Promise<void> {
+export function holdLock(name: string): Promise<void> {
   return keptUntilRejected(
     heldLocks,
     name,
     () =>
       new Promise<void>((acquired, refused) => {
-        let told = false;
-        const timer = setTimeout(() => {
-          told = notice !== undefined;
-          notice?.(true);
-        }, WAIT_NOTICE_MS);
-        const waitEnded = () => {
-          clearTimeout(timer);
-          if (told) notice?.(false);
-        };
         // The request's own promise settles only when the lock is released, which is never, or refused.
         navigator.locks
           .request(name, () => {
-            waitEnded();
             acquired();
             return new Promise<never>(() => {});
           })
-          .then(undefined, (error: unknown) => {
-            waitEnded();
-            refused(error instanceof Error ? error : new Error(String(error)));
-          });
+          .then(undefined, (error: unknown) => refused(error instanceof Error ? error : new Error(String(error))));
       }),
   );
 }
@@ -120,14 +105,14 @@ function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   });
 }
 
-/** The engine on the OPFS pool; call once per worker. `notice` hears of an open that waits for another tab or window. */
-export function startPoolHost(notice?: WaitNotice): Promise<EngineHost> {
+/** The engine on the OPFS pool; call once per worker. */
+export function startPoolHost(): Promise<EngineHost> {
   // Compiling the engine does not touch the pool, so it starts at once, while the lock may still be held elsewhere.
   const engine = sqlite3InitModule();
   const pool = new Map<'pool', Promise<SAHPoolUtil>>();
   const openInPool = async (path: string) => {
     // Waiting for the lock.
-    await holdLock(path, notice);
+    await holdLock(path);
     const sqlite3 = await engine;
     // Starting the pool, and waiting for its files while they are held elsewhere.
     const util = await keptUntilRejected(pool, 'pool', () => retriedWhileHeld(() => installPool(sqlite3)));

@@ -1,0 +1,76 @@
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { OPEN_ELSEWHERE, WAITING_FOR_ANOTHER_WINDOW, type Named } from '../../../fixtures/screen_texts';
+import { HomeScreen } from '../../support/screens';
+
+/** A window has loaded once its home screen shows its list or its empty message instead of the spinner. */
+export async function hasLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const main = document.querySelector('main');
+    return main !== null && main.querySelector('[role="progressbar"]') === null && main.textContent !== '';
+  });
+}
+
+export async function openWindow(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+/** Opens the app in a new window and waits until it shows its list. */
+export async function openLoaded(context: BrowserContext): Promise<Page> {
+  const page = await openWindow(context);
+  await expect.poll(() => hasLoaded(page)).toBe(true);
+  return page;
+}
+
+const byRole = (page: Page, { role, name }: Named): Locator => page.getByRole(role, { name, exact: true });
+
+export const takeBackButton = (page: Page): Locator => byRole(page, OPEN_ELSEWHERE.takeBack);
+
+/**
+ * The window shows the notice, announced, with its button when it has one, in place of its screens: nothing
+ * there can be tapped or typed into.
+ */
+export async function expectNotice(page: Page, notice: 'elsewhere' | 'waiting'): Promise<void> {
+  const named = notice === 'elsewhere' ? OPEN_ELSEWHERE.notice : WAITING_FOR_ANOTHER_WINDOW;
+  await expect(byRole(page, named)).toHaveText(named.name);
+  await expect(takeBackButton(page)).toHaveCount(notice === 'elsewhere' ? 1 : 0);
+  await expect(new HomeScreen(page).heading).toHaveCount(0);
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+}
+
+/** Makes the page hidden, as a window behind another one is, and tells it so. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function setLifecycle(page: Page, state: 'frozen' | 'active'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state });
+  await cdp.detach();
+}
+
+/**
+ * Freezes the page as the browser does a tab in the background: its freeze event, then the page stops (its
+ * tasks and timers, through the browser's protocol, which fires no event of its own).
+ */
+export async function freeze(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+  await setLifecycle(page, 'frozen');
+}
+
+/** Lets a frozen page run again, then tells it, as the browser does. */
+export async function resume(page: Page): Promise<void> {
+  await setLifecycle(page, 'active');
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+}
+
+/** Stops the page with no event at all, as a page that hangs: it answers nothing until it is closed. */
+export async function hang(page: Page): Promise<void> {
+  await setLifecycle(page, 'frozen');
+}
