@@ -107,6 +107,7 @@ export interface WorkerChannel extends DatabaseChannel {
 /** The channel to a worker that answers with the engine host's responses. */
 export function channelOver(worker: Worker): WorkerChannel {
   const book = new AnswerBook();
+  const lifeWatch = new AbortController();
   let gone: EngineGoneError | undefined;
   const fail = (what: string) => {
     gone ??= new EngineGoneError(what);
@@ -115,8 +116,9 @@ export function channelOver(worker: Worker): WorkerChannel {
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if ('alive' in message) {
-      // Granted only once the worker, which holds it, has ended.
-      void navigator.locks.request(message.alive, () => fail('has stopped'));
+      // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
+      // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
+      navigator.locks.request(message.alive, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
     } else if ('unsupported' in message) {
       showUnsupported(message.unsupported);
       fail(`cannot run in this browser, which lacks ${message.unsupported}`);
@@ -139,6 +141,9 @@ export function channelOver(worker: Worker): WorkerChannel {
       worker.postMessage({ ...request, id });
       return answer;
     },
-    abandon: fail,
+    abandon: (why) => {
+      lifeWatch.abort();
+      fail(why);
+    },
   };
 }

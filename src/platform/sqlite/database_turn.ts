@@ -54,7 +54,9 @@ export class DatabaseTurn extends ObservableState {
   private epoch = 0;
   private asking: ReturnType<typeof setInterval> | undefined;
   private answerTimer: ReturnType<typeof setTimeout> | undefined;
-  private wiring: { service: DatabaseService; gate: RequestGate; asks: BroadcastChannel } | undefined;
+  private wiring: { service: DatabaseService; gate: RequestGate; asksName: string } | undefined;
+  /** Where windows ask for the database; open only while this window has it or asks for it. */
+  private asks: BroadcastChannel | undefined;
   private begun = false;
 
   get state(): TurnState {
@@ -73,11 +75,7 @@ export class DatabaseTurn extends ObservableState {
 
   /** Takes charge of the page's engine: `gate` carries the service's requests to it. */
   attach(service: DatabaseService, gate: RequestGate, databaseName: string): void {
-    const asks = new BroadcastChannel(`${databaseName} wanted`);
-    this.wiring = { service, gate, asks };
-    asks.onmessage = (event: MessageEvent) => {
-      if (event.data === WANTED) void this.letGoForAnother();
-    };
+    this.wiring = { service, gate, asksName: `${databaseName} wanted` };
     document.addEventListener('freeze', () => this.letGoNow());
     window.addEventListener('pagehide', (event) => {
       if (event.persisted) this.letGoNow();
@@ -166,8 +164,16 @@ export class DatabaseTurn extends ObservableState {
     const wiring = this.wiring;
     if (wiring === undefined) return;
     this.stopAsking();
-    wiring.asks.postMessage(WANTED);
-    this.asking = setInterval(() => wiring.asks.postMessage(WANTED), ASK_EVERY_MS);
+    if (this.asks === undefined) {
+      const asks = new BroadcastChannel(wiring.asksName);
+      asks.onmessage = (event: MessageEvent) => {
+        if (event.data === WANTED) void this.letGoForAnother();
+      };
+      this.asks = asks;
+    }
+    const asks = this.asks;
+    asks.postMessage(WANTED);
+    this.asking = setInterval(() => asks.postMessage(WANTED), ASK_EVERY_MS);
     this.answerTimer = setTimeout(() => {
       if (this.current === 'starting' || this.current === 'asking') this.set('waiting');
     }, ANSWER_WAIT_MS);
@@ -189,6 +195,12 @@ export class DatabaseTurn extends ObservableState {
   private set(state: TurnState): void {
     if (state === this.current) return;
     this.current = state;
+    if (state === 'elsewhere') {
+      // A window without the database answers no ask; a page kept in the back/forward cache that got a
+      // message would run script there, and be evicted.
+      this.asks?.close();
+      this.asks = undefined;
+    }
     this.announceChange();
   }
 }

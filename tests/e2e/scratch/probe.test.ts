@@ -20,9 +20,6 @@ test('probe', async ({ context }) => {
   await takeBackButton(b).click();
   await expect.poll(() => hasLoaded(b)).toBe(true);
   await resume(a);
-  await a.waitForTimeout(1500);
-  console.log(await a.evaluate(() => document.body.innerText));
-  console.log(await b.evaluate(() => document.body.innerText));
   await expect.poll(() => hasLoaded(a)).toBe(true);
   await expectNotice(b, 'elsewhere');
 });
