@@ -1,6 +1,7 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { OPEN_ELSEWHERE, WAITING_FOR_ANOTHER_WINDOW, type Named } from '../../../fixtures/screen_texts';
-import { HomeScreen } from '../../support/screens';
+import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openCatalogue, type ShownRow } from '../../support/screens';
+import { storedRows, type StoredRow } from './stored';
 
 /** A window has loaded once its home screen shows its list or its empty message instead of the spinner. */
 export async function hasLoaded(page: Page): Promise<boolean> {
@@ -70,7 +71,42 @@ export async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
 }
 
-/** Stops the page with no event at all, as a page that hangs: it answers nothing until it is closed. */
+/**
+ * Stops the page's script where it stands, with no event at all, as a page that hangs: it answers nothing
+ * until it is closed. (A page frozen through the protocol alone still hears messages from other windows.)
+ */
 export async function hang(page: Page): Promise<void> {
-  await setLifecycle(page, 'frozen');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+}
+
+export const row = (name: string, checked = false): ShownRow => ({ name, checked });
+
+/** What the file must hold at the end, as [name, on the list]. */
+export async function expectStored(context: BrowserContext, rows: [string, boolean][]): Promise<void> {
+  const stored = await storedRows(context);
+  expect(stored.map(({ name, isInShoppingList }: StoredRow) => [name, isInShoppingList === 1])).toEqual(rows);
+}
+
+/** Opens the catalogue of a window that has just loaded and checks that it shows `rows`, as stored. */
+export async function catalogueShows(page: Page, rows: ShownRow[]): Promise<CatalogueScreen> {
+  const catalogue = await openCatalogue(page);
+  await expectList(page, rows);
+  return catalogue;
+}
+
+export async function addAndSee(page: Page, name: string, rows: ShownRow[]): Promise<void> {
+  await addProduct(page, name);
+  await expectList(page, rows);
+}
+
+/** Takes the database back with the notice's button, and waits for the window's list. */
+export async function takeBack(page: Page): Promise<void> {
+  await takeBackButton(page).click();
+  await expect.poll(() => hasLoaded(page)).toBe(true);
+}
+
+export function watchErrors(...pages: Page[]): string[][] {
+  return pages.map(collectPageErrors);
 }
