@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { WAITING_FOR_ANOTHER_WINDOW } from '../../fixtures/screen_texts';
 import { DB_PATH } from '../support/pool';
+import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
 import { addProduct, expectList, openCatalogue } from '../support/screens';
 import { addAndSee, catalogueShows, expectNotice, expectStored, freeze, hang, hasLoaded, openLoaded, openWindow, resume, row, setHidden, takeBack, watchErrors } from './support/windows';
 
@@ -56,6 +57,27 @@ test.describe('two windows take turns with the database', () => {
       ]);
     });
   }
+
+  test('a holder asked to let go first finishes the statements it was given', async ({ context }) => {
+    const first = await context.newPage();
+    await holdableEngine(first);
+    await first.goto('/');
+    await expect.poll(() => hasLoaded(first)).toBe(true);
+    await openCatalogue(first);
+    // The addition is on its way to the engine, as on a slow phone, when the second window asks.
+    await holdEngine(first, 'everything');
+    await addProduct(first, 'Pain');
+    const second = await openWindow(context);
+    const errors = watchErrors(first, second);
+    await expectNotice(first, 'elsewhere');
+    await releaseEngine(first);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await catalogueShows(second, [row('Pain')]);
+    await second.close();
+    await first.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [['Pain', false]]);
+  });
 
   test('a holder hidden behind another window lets go when asked, and takes it back when shown again', async ({ context }) => {
     const first = await openLoaded(context);

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { OPEN_ELSEWHERE, WAITING_FOR_ANOTHER_WINDOW, type Named } from '../../../fixtures/screen_texts';
 import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openCatalogue, type ShownRow } from '../../support/screens';
 import { storedRows, type StoredRow } from './stored';
@@ -50,35 +50,47 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-async function setLifecycle(page: Page, state: 'frozen' | 'active'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setWebLifecycleState', { state });
-  await cdp.detach();
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
 }
 
 /**
- * Freezes the page as the browser does a tab in the background: its freeze event, then the page stops (its
- * tasks and timers, through the browser's protocol, which fires no event of its own).
+ * Stops the page where it stands: its tasks and timers through the browser's protocol, and its script too
+ * (paused at the next statement it would run), since a page frozen through the protocol alone still hears
+ * messages from other windows.
  */
+async function stop(page: Page): Promise<void> {
+  const cdp = await sessionOf(page);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+}
+
+/** Freezes the page as the browser does a tab in the background: its freeze event, then the page stops. */
 export async function freeze(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
-  await setLifecycle(page, 'frozen');
+  await stop(page);
 }
 
 /** Lets a frozen page run again, then tells it, as the browser does. */
 export async function resume(page: Page): Promise<void> {
-  await setLifecycle(page, 'active');
+  const cdp = await sessionOf(page);
+  // Resumes the script if it was paused, and calls off a pause still waiting for a statement.
+  await cdp.send('Debugger.disable');
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
 }
 
-/**
- * Stops the page's script where it stands, with no event at all, as a page that hangs: it answers nothing
- * until it is closed. (A page frozen through the protocol alone still hears messages from other windows.)
- */
+/** Stops the page with no event at all, as a page that hangs: it answers nothing until it is closed. */
 export async function hang(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Debugger.enable');
-  await cdp.send('Debugger.pause');
+  await stop(page);
 }
 
 export const row = (name: string, checked = false): ShownRow => ({ name, checked });
