@@ -30,11 +30,11 @@ export function OneWindowAtATime({ children }: { children: ReactNode }) {
   return <Fragment key={shown}>{children}</Fragment>;
 }
 
-/** The notice, announced as it appears; the sentence names it for assistive tools. */
+/** The notice, announced as it appears, and named by its sentence: an alert takes no name from its text. */
 function TurnNotice({ text, takeBack = false }: { text: string; takeBack?: boolean }) {
   return (
     <div className="screen turn-notice">
-      <p className="message centred-text" role="alert" id="turn-notice" aria-labelledby="turn-notice">
+      <p className="message centred-text" role="alert" aria-label={text}>
         {text}
       </p>
       {takeBack && <TextButton onClick={() => databaseTurn.takeBack()}>{TAKE_BACK_LABEL}</TextButton>}

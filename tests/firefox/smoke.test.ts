@@ -1,7 +1,7 @@
 import { describe, inject, test, type ExpectStatic } from 'vitest';
 import { startServer } from '../../tools/static_server.mjs';
 import { listedNames } from '../fixtures/store_order';
-import { anotherTab, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
+import { anotherTab, anotherWindow, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
 import './support/provided';
 import {
   AddProductDialog,
@@ -173,7 +173,7 @@ describe.concurrent('the app in Firefox', () => {
     }
   });
 
-  test('a second tab takes the database, and the first takes it back with « Utiliser ici », every edit kept', async ({ expect }) => {
+  test('a second window takes the database, and the first takes it back with « Utiliser ici », every edit kept', async ({ expect }) => {
     await withProfile(async (profile) => {
       const browser = await profile.launch();
       const first = await firstTab(browser);
@@ -182,7 +182,7 @@ describe.concurrent('the app in Firefox', () => {
       await tap(first.page, CatalogueScreen.checkbox('Lait'));
       await expect.poll(() => shownCatalogue(first.page), SETTLES).toEqual([{ name: 'Lait', checked: true }]);
 
-      const second = await anotherTab(browser);
+      const second = await anotherWindow(browser);
       await HomeScreen.open(second.page, origin);
       await expect.poll(() => shownList(second.page), SETTLES).toEqual(['Lait']);
       await shown(first.page, OpenElsewhere.notice);
