@@ -1,7 +1,7 @@
 import { describe, inject, test, type ExpectStatic } from 'vitest';
 import { startServer } from '../../tools/static_server.mjs';
 import { listedNames } from '../fixtures/store_order';
-import { anotherTab, anotherWindow, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
+import { anotherWindow, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
 import './support/provided';
 import {
   AddProductDialog,
