@@ -155,6 +155,23 @@ test.describe('two windows take turns with the database', () => {
     ]);
   });
 
+  test('a window frozen while it waits asks again once resumed, and what it had asked for is not lost', async ({ context }) => {
+    const first = await openLoaded(context);
+    await hang(first);
+    const second = await openWindow(context);
+    const errors = watchErrors(second);
+    await expectNotice(second, 'waiting');
+    await freeze(second);
+    await first.close();
+    await resume(second);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await catalogueShows(second, []);
+    await addAndSee(second, 'Pain', [row('Pain')]);
+    await second.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [['Pain', false]]);
+  });
+
   test('a window that waits for a holder that lets go at once says nothing', async ({ context, page }) => {
     await page.addInitScript((text) => {
       const seen = window as unknown as { waitNoteSeen: boolean };
