@@ -46,6 +46,13 @@ export class EngineGoneError extends Error {
   }
 }
 
+let lockWaitHeard: ((waiting: boolean) => void) | undefined;
+
+/** Tells `heard` when the engine's open finds the database held elsewhere, and when it has it. */
+export function hearLockWaits(heard: (waiting: boolean) => void): void {
+  lockWaitHeard = heard;
+}
+
 /** A worker's channel, and the way to end that worker at once. */
 interface RunningEngine {
   channel: DatabaseChannel;
@@ -119,6 +126,8 @@ export function channelOver(worker: Worker): WorkerChannel {
       // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
       // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
       navigator.locks.request(message.alive, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
+    } else if ('waitingForDatabase' in message) {
+      lockWaitHeard?.(message.waitingForDatabase);
     } else if ('unsupported' in message) {
       showUnsupported(message.unsupported);
       fail(`cannot run in this browser, which lacks ${message.unsupported}`);

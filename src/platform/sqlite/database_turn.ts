@@ -10,11 +10,12 @@
  *     synchronous, so a frozen page holds nothing. Shown again, it asks as a new window does.
  *   - Taking the database back starts a new worker, opens every file again with the same schema steps, sends
  *     what was held back, and shows the screens anew, from the rows as they are stored then.
- * A window that asks and has no answer within `ANSWER_WAIT_MS` says that another one keeps the database (it
- * may hang, or have been frozen without warning), and goes on by itself once the lock comes.
+ * A window that asks, finds the lock held elsewhere and has no answer within `ANSWER_WAIT_MS` says that another
+ * one keeps the database (it may hang, or have been frozen without warning), and goes on by itself once the
+ * lock comes. A slow start with the lock free says nothing of the kind.
  */
 import { ObservableState } from '../observable_state';
-import { startEngineWorker, stopEngineWorker } from './channel';
+import { hearLockWaits, startEngineWorker, stopEngineWorker } from './channel';
 import type { DatabaseService } from './database';
 import type { RequestGate } from './request_gate';
 
@@ -57,7 +58,10 @@ export class DatabaseTurn extends ObservableState {
   private wiring: { service: DatabaseService; gate: RequestGate; asksName: string } | undefined;
   /** Where windows ask for the database; open only while this window has it or asks for it. */
   private asks: BroadcastChannel | undefined;
-  private begun = false;
+  /** Whether the engine of the moment waits for a lock that another context holds. */
+  private lockHeldElsewhere = false;
+  /** Whether the window has asked for longer than `ANSWER_WAIT_MS`. */
+  private askedLong = false;
 
   get state(): TurnState {
     return this.current;
@@ -76,6 +80,10 @@ export class DatabaseTurn extends ObservableState {
   /** Takes charge of the page's engine: `gate` carries the service's requests to it. */
   attach(service: DatabaseService, gate: RequestGate, databaseName: string): void {
     this.wiring = { service, gate, asksName: `${databaseName} wanted` };
+    hearLockWaits((waiting) => {
+      this.lockHeldElsewhere = waiting;
+      this.sayWhetherWaiting();
+    });
     document.addEventListener('freeze', () => this.letGoNow());
     window.addEventListener('pagehide', (event) => {
       if (event.persisted) this.letGoNow();
@@ -91,17 +99,15 @@ export class DatabaseTurn extends ObservableState {
 
   /** Told of each open of a file: the first one is the page's first ask. */
   noteOpen(opened: Promise<unknown>): void {
-    if (!this.begun) {
-      this.begun = true;
-      this.ask();
-    }
+    if (this.current === 'starting' && this.asking === undefined) this.ask();
     // Only the engine of the moment answers (the gate ignores or fails what an ended one was sent), and it
     // answers an open only once it holds the lock.
     opened.then(
       () => {
         if (this.current === 'starting' || this.current === 'asking' || this.current === 'waiting') this.held();
       },
-      () => undefined,
+      // A failed open asks no more: the store's next operation opens, and asks, afresh.
+      () => this.stopAsking(),
     );
   }
 
@@ -122,7 +128,14 @@ export class DatabaseTurn extends ObservableState {
       },
       (error: unknown) => {
         // An engine ended on the way (the page was frozen again) has failed nothing of the person's.
-        if (epoch === this.epoch) throw error;
+        if (epoch !== this.epoch) return;
+        // The notice stays, and « Utiliser ici » tries again with a new engine.
+        this.epoch++;
+        stopEngineWorker('could not open the database again');
+        this.lockHeldElsewhere = false;
+        this.stopAsking();
+        this.set('elsewhere');
+        throw error;
       },
     );
   }
@@ -140,6 +153,7 @@ export class DatabaseTurn extends ObservableState {
     await wiring.gate.whenIdle();
     if (epoch !== this.epoch) return;
     stopEngineWorker('let the database go to another window');
+    this.lockHeldElsewhere = false;
     this.set('elsewhere');
   }
 
@@ -156,6 +170,7 @@ export class DatabaseTurn extends ObservableState {
     if (hadIt) wiring.gate.shut();
     else wiring.gate.shutAndRecall();
     stopEngineWorker('was ended as the page was frozen');
+    this.lockHeldElsewhere = false;
     this.stopAsking();
     this.set('elsewhere');
   }
@@ -174,12 +189,21 @@ export class DatabaseTurn extends ObservableState {
     const asks = this.asks;
     asks.postMessage(WANTED);
     this.asking = setInterval(() => asks.postMessage(WANTED), ASK_EVERY_MS);
+    this.askedLong = false;
     this.answerTimer = setTimeout(() => {
-      if (this.current === 'starting' || this.current === 'asking') this.set('waiting');
+      this.askedLong = true;
+      this.sayWhetherWaiting();
     }, ANSWER_WAIT_MS);
   }
 
+  /** A slow engine is no other window: the waiting sentence is for a lock held elsewhere, and a long ask. */
+  private sayWhetherWaiting(): void {
+    if (!this.askedLong || !this.lockHeldElsewhere) return;
+    if (this.current === 'starting' || this.current === 'asking') this.set('waiting');
+  }
+
   private stopAsking(): void {
+    this.askedLong = false;
     clearInterval(this.asking);
     clearTimeout(this.answerTimer);
     this.asking = undefined;

@@ -43,7 +43,12 @@ export interface UnsupportedSign {
   unsupported: string;
 }
 
-export type WorkerMessage = Response | LifeSign | UnsupportedSign;
+/** Sent by the worker when its open finds the database's lock held elsewhere (true), and when it has it (false). */
+export interface LockWaitSign {
+  waitingForDatabase: boolean;
+}
+
+export type WorkerMessage = Response | LifeSign | UnsupportedSign | LockWaitSign;
 
 /** What of an answer moves to the other side instead of being copied. */
 export function transferablesOf(response: Response): ArrayBuffer[] {
