@@ -9,7 +9,11 @@ test.describe.configure({ mode: 'parallel' });
 const NOT_ADDED = 'Le produit n’a pas pu être ajouté.';
 const NOT_SAVED = 'La modification n’a pas pu être enregistrée.';
 const NOT_DELETED = 'Le produit n’a pas pu être supprimé.';
+const NOT_READ = 'Le catalogue n’a pas pu être lu.';
 const FULL = 'L’espace de stockage est plein.';
+const DAMAGED = 'Le fichier de la base est endommagé.';
+// How long the app shows the sentence of a failure that is not a read.
+const PASSING_MS = 8000;
 
 /** Seeds the pool with `file`, and gives it back as the pool holds it, to compare with what stays. */
 async function seed(context: BrowserContext, file: Uint8Array): Promise<Buffer> {
@@ -84,3 +88,15 @@ for (const { edit, act, said } of REFUSED_EDITS) {
     await expectFileAsSeeded(page, context, seeded);
   });
 }
+
+test('a catalogue that cannot be read says so for as long as the spinner stays, and the file stays as it was', async ({ page, context }) => {
+  const seeded = await seed(context, await catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: null, isInShoppingList: 0 }]));
+  const home = new HomeScreen(page);
+  await page.goto('/');
+  await expect(snackbar(page)).toHaveText(`${NOT_READ} ${DAMAGED}`);
+  // Long past the time in which any other failure's sentence goes.
+  await page.waitForTimeout(PASSING_MS + 2000);
+  await expect(home.spinner).toBeVisible();
+  await expect(snackbar(page)).toHaveText(`${NOT_READ} ${DAMAGED}`);
+  await expectFileAsSeeded(page, context, seeded);
+});
