@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startWith, storeCatalogue } from './support/catalogue';
 import { heldRequests, holdableEngine, holdEngine, releaseEngine } from './support/engine_hold';
+import { hear, offerReader } from './support/reader';
 import { CatalogueScreen, HomeScreen } from './support/screens';
 
 /** Opens the app in a page whose database a first window of the context holds: it keeps its spinner. */
@@ -127,16 +128,12 @@ test.describe('at 400 % zoom (320 x 229 CSS px)', () => {
 test.describe('the catalogue\'s check box', () => {
   test('is not said to be read-only, and shows the stored flag until the reload redraws it', async ({ page }) => {
     await holdableEngine(page);
+    await offerReader(page);
     const catalogue = await openCatalogueOf(page, [['Lait', 0]]);
     const box = catalogue.checkbox('Lait');
-    const cdp = await page.context().newCDPSession(page);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as {
-      nodes: { role?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[];
-    };
-    const boxes = nodes.filter((node) => node.role?.value === 'checkbox');
-    expect(boxes).toHaveLength(1);
-    expect(boxes[0]!.properties?.find((property) => property.name === 'readonly')?.value.value ?? false).toBe(false);
-    await expect(box).not.toHaveAttribute('readonly');
+    const heard = await hear(page, 14);
+    expect(heard).toContain('checkbox, Lait, not checked');
+    expect(heard.filter((phrase) => phrase.includes('read only'))).toEqual([]);
 
     // Tap and keyboard both toggle through the row, and the box waits for the stored flag.
     await holdEngine(page, 'everything');
