@@ -1,4 +1,4 @@
-import { SqliteError } from './sqlite_error';
+import type { SqliteError } from './sqlite_error';
 
 /**
  * The step of a database's work that a failure ended: opening the file, or a statement by its kind. Known
@@ -22,8 +22,12 @@ const SQLITE_CORRUPT = 11;
 const SQLITE_FULL = 13;
 const SQLITE_NOTADB = 26;
 
+/** An engine's failure by its fields: a copy of the modules (a test's fresh import) makes its own class. */
+const isEngineFailure = (error: unknown): error is Pick<SqliteError, 'resultCode' | 'storageFull'> =>
+  error instanceof Error && error.name === 'SqliteError' && 'resultCode' in error;
+
 function causeOf(error: unknown): FailureCause | undefined {
-  if (error instanceof SqliteError) {
+  if (isEngineFailure(error)) {
     const primary = error.resultCode === null ? null : error.resultCode & 0xff;
     if (error.storageFull || primary === SQLITE_FULL) return 'storage full';
     if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'file damaged';
