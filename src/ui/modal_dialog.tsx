@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 
 /** Whether a pointer's place lies outside the dialog's box, on the scrim. */
 function onScrim(dialog: HTMLDialogElement, { clientX, clientY }: { clientX: number; clientY: number }): boolean {
@@ -22,8 +23,8 @@ export function ModalDialog({
   onDismiss,
 }: {
   title: string;
-  children: ReactNode;
-  actions: ReactNode;
+  children: ComponentChildren;
+  actions: ComponentChildren;
   /** The dialog has closed itself: a tap on the scrim, Escape or Android's back gesture. */
   onDismiss: () => void;
 }) {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import type { DatabaseChannel } from '../../../src/platform/sqlite/channel';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 import type { Named } from '../../fixtures/screen_texts';
@@ -65,11 +65,11 @@ export async function startApp({ products = [], held = false }: Start = {}): Pro
   container.id = 'root';
   document.body.append(container);
   history.replaceState(null, '');
-  const root = createRoot(container);
-  root.render(
+  render(
     <shoppingListSlot.Holder create={() => new app.ShoppingListProvider()}>
       <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
     </shoppingListSlot.Holder>,
+    container,
   );
 
   const top = (): Element[] => {
@@ -91,7 +91,7 @@ export async function startApp({ products = [], held = false }: Start = {}): Pro
     texts: () => within('*').filter((element) => element.children.length === 0 && element.textContent.trim() !== '').map(drawnText),
     rows: () => within('li').map((row) => row.textContent.trim()),
     close: () => {
-      root.unmount();
+      render(null, container);
       container.remove();
       style.remove();
       history.replaceState(null, '');
