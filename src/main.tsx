@@ -21,7 +21,10 @@ function main(): void {
   void whenFirstRowsRead().then(startOfflineShell);
   // A first write shows that the data is worth keeping.
   void whenFirstWriteDone().then(askForPersistentStorage);
-  render(<MyApp />, document.getElementById('root')!);
+  const root = document.getElementById('root')!;
+  // The page's first frame goes in the same task: the app draws its own tree anew, never over that markup.
+  root.replaceChildren();
+  render(<MyApp />, root);
 }
 
 main();

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { handOverEarlyTaps } from './early_taps';
 import { LiveRegion } from './live_region';
 import { ScreenStack } from './screen_stack';
@@ -13,9 +13,11 @@ export function AppShell({ windowTitle, homeScreen }: { windowTitle: string; hom
   useEffect(() => {
     document.title = windowTitle;
   }, [windowTitle]);
-  useEffect(guardDoubleTaps, []);
-  // After the screen stack's own effects: the home screen is drawn, and a push lands on its stack.
-  useEffect(handOverEarlyTaps, []);
+  // Layout effects, in place in the commit that draws the controls: Preact runs its plain effects only after the
+  // frame, and a tap can come before them.
+  useLayoutEffect(guardDoubleTaps, []);
+  // After the screen stack's own layout effects: the home screen is drawn, and a push lands on its stack.
+  useLayoutEffect(handOverEarlyTaps, []);
   return (
     <>
       <ScreenStack homeScreen={homeScreen} />

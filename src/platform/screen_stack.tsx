@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { noteStackChange } from './tap_guard';
 
 type EntryKind = 'screen' | 'dialog';
@@ -81,7 +81,8 @@ export function ScreenStack({ homeScreen }: { homeScreen: ComponentChildren }) {
     };
   });
 
-  useEffect(() => {
+  // In the commit that draws the home screen's controls, before a tap on them can push an entry.
+  useLayoutEffect(() => {
     // A reload starts again at the home screen, on the history entry the app started from.
     const depth = depthOf(history.state);
     if (depth > 0) history.go(-depth);
