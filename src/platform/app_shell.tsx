@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { handOverEarlyTaps } from './early_taps';
 import { FailureSnackbar, installFailureReport, type FailureSentences } from './failure_report';
 import { LiveRegion } from './live_region';
@@ -16,7 +17,7 @@ export function AppShell({
   failureSentences,
 }: {
   windowTitle: string;
-  homeScreen: ReactNode;
+  homeScreen: ComponentChildren;
   failureSentences: FailureSentences;
 }) {
   // Before any database answer can come: the home screen's first read starts in this same render.
@@ -24,9 +25,11 @@ export function AppShell({
   useEffect(() => {
     document.title = windowTitle;
   }, [windowTitle]);
-  useEffect(guardDoubleTaps, []);
-  // After the screen stack's own effects: the home screen is drawn, and a push lands on its stack.
-  useEffect(handOverEarlyTaps, []);
+  // Layout effects, in place in the commit that draws the controls: Preact runs its plain effects only after the
+  // frame, and a tap can come before them.
+  useLayoutEffect(guardDoubleTaps, []);
+  // After the screen stack's own layout effects: the home screen is drawn, and a push lands on its stack.
+  useLayoutEffect(handOverEarlyTaps, []);
   return (
     <>
       <ScreenStack homeScreen={homeScreen} />

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'preact/compat';
 import { announce } from './live_region';
 import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from './sqlite/failed_step';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoot, type Root } from 'react-dom/client';
+import { render } from 'preact';
 import type { FailedStep } from '../../src/platform/sqlite/failed_step';
 import { FAILURE_SENTENCES } from '../../src/providers/failure_sentences';
 
@@ -12,7 +12,6 @@ type Modules = typeof import('../../src/platform/failure_report') &
 const NOT_READ = 'Le catalogue n’a pas pu être lu.';
 const NOT_ADDED = 'Le produit n’a pas pu être ajouté.';
 
-let root: Root;
 let container: HTMLElement;
 let stop: () => void;
 // Fresh for each test: the report's board lives as long as its module, as the page does.
@@ -30,12 +29,12 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   container = document.createElement('div');
   document.body.append(container);
-  root = createRoot(container);
-  root.render(
+  render(
     <>
       <FailureSnackbar />
       <LiveRegion />
     </>,
+    container,
   );
   stop = m.installFailureReport(FAILURE_SENTENCES);
   await settle();
@@ -48,7 +47,7 @@ async function settle(): Promise<void> {
 
 afterEach(() => {
   stop();
-  root.unmount();
+  render(null, container);
   container.remove();
   vi.useRealTimers();
 });
