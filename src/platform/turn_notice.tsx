@@ -1,4 +1,5 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, type ComponentChildren } from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
 import { TextButton } from '../ui/text_button';
 import { databaseTurn } from './sqlite/service';
 
@@ -23,7 +24,7 @@ const turnShown = () => (databaseTurn.showsScreens ? `screens ${databaseTurn.ren
  * nothing can be typed where it could not be stored. Each time the window has the database again, the app
  * starts anew below this, its state made afresh and loaded from the rows as they are stored then.
  */
-export function OneWindowAtATime({ children }: { children: ReactNode }) {
+export function OneWindowAtATime({ children }: { children: ComponentChildren }) {
   const shown = useSyncExternalStore(onTurnChange, turnShown);
   if (shown === 'waiting') return <TurnNotice text={WAITING_TEXT} />;
   if (shown === 'elsewhere') return <TurnNotice text={ELSEWHERE_TEXT} takeBack />;

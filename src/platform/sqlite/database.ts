@@ -1,8 +1,18 @@
 import type { DatabaseChannel } from './channel';
+import { noteFailedStep, noteRowsRead, stepOfStatement, type FailedStep } from './failed_step';
 import { firstRead, firstWrite } from './milestones';
 import { mapRows, unpackRows, type Row } from './packed_rows';
 import type { RunResult } from './protocol';
 import type { CellValue, RowId, SqlValue } from './sql_value';
+
+/** What `each` makes of each row; a row that it refuses is one the file holds wrongly, and is noted so. */
+function madeFromRows<T>(result: RunResult, each: (row: Row) => T, step: FailedStep): T[] {
+  try {
+    return mapRows(result, each);
+  } catch (error) {
+    throw noteFailedStep(error, step, 'file damaged');
+  }
+}
 
 /** A connection to one database file; its statements run one at a time, in the order they were issued. */
 export class Database {
@@ -16,14 +26,18 @@ export class Database {
     return this.connection;
   }
 
+  /** Sends a statement; a failure is noted as that of a statement of its kind, and goes on up. */
   private send(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    return this.channel.request({ op: 'run', connection: this.connection, sql, params });
+    return this.channel.request({ op: 'run', connection: this.connection, sql, params }).catch((error: unknown) => {
+      throw noteFailedStep(error, stepOfStatement(sql));
+    });
   }
 
   /** Runs a statement and gives its rows. */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     const rows = unpackRows(await this.send(sql, params));
     firstRead.reached();
+    noteRowsRead();
     return rows;
   }
 
@@ -35,7 +49,9 @@ export class Database {
   async mapRows<T>(sql: string, each: (row: Row) => T, params: readonly SqlValue[] = []): Promise<T[]> {
     const result = await this.send(sql, params);
     firstRead.reached();
-    return mapRows(result, each);
+    const made = madeFromRows(result, each, stepOfStatement(sql));
+    noteRowsRead();
+    return made;
   }
 
   /** Runs a statement and gives the first column of each row. */
@@ -96,7 +112,9 @@ async function closeAfterFailedOpen(db: Database, beginSent: boolean): Promise<v
  */
 async function connect(channel: DatabaseChannel, connection: number, path: string, options: OpenOptions): Promise<Database> {
   const { schemaVersion: version, createSchema } = options;
-  await channel.request({ op: 'open', path, connection });
+  await channel.request({ op: 'open', path, connection }).catch((error: unknown) => {
+    throw noteFailedStep(error, 'open');
+  });
   const db = new Database(channel, connection, path);
   let beginSent = false;
   try {
@@ -111,7 +129,7 @@ async function connect(channel: DatabaseChannel, connection: number, path: strin
     }
   } catch (error) {
     await closeAfterFailedOpen(db, beginSent);
-    throw error;
+    throw noteFailedStep(error, 'open');
   }
   return db;
 }

@@ -16,6 +16,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine_host';
+import { watchQuotaRefusals } from './quota_refusals';
 
 /** The pool's own initial capacity: the database, its journal, and room for the engine's temporary files. */
 const POOL_CAPACITY = 6;
@@ -123,6 +124,7 @@ function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 /** The engine on the OPFS pool; call once per worker. `wait` hears of an open whose lock is held elsewhere. */
 export function startPoolHost(wait?: LockWait): Promise<EngineHost> {
+  watchQuotaRefusals();
   // Compiling the engine does not touch the pool, so it starts at once, while the lock may still be held elsewhere.
   const engine = sqlite3InitModule();
   const pool = new Map<'pool', Promise<SAHPoolUtil>>();
