@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
 import { PREACT_COMPAT } from './scripts/preact_compat.mjs';
+import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
@@ -12,12 +13,13 @@ const SURFACE = '#fef7ff';
 
 /**
  * Only the app's own files run, so that a fault in a dependency cannot turn a product name into code: no
- * inline script, no eval, nothing from elsewhere. The engine's WebAssembly needs 'wasm-unsafe-eval'; React's
- * style attributes are the only inline styles. A <meta>, because a static host may send no headers.
+ * inline script but the page's own one, named by its hash, no eval, nothing from elsewhere. The engine's
+ * WebAssembly needs 'wasm-unsafe-eval'; React's style attributes are the only inline styles. A <meta>, because
+ * a static host may send no headers.
  */
-const CONTENT_SECURITY_POLICY = [
+const policyDirectives = (pageScriptHash: string) => [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${pageScriptHash}`,
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
   "img-src 'self'",
@@ -45,18 +47,26 @@ function firstFrameIcons(): Plugin {
   };
 }
 
-/** In the build only: the dev server's hot reload runs inline scripts of its own. */
+/**
+ * In the build only: the dev server's hot reload runs inline scripts of its own. The page's one inline script
+ * (src/entry_watch_inline.ts) says that the app could not be loaded when the entry script never runs; the
+ * policy names it by the hash of its text.
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: async () => {
+      const { code, hash } = await inlineScript('src/entry_watch_inline.ts');
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyDirectives(hash) },
+          injectTo: 'head-prepend',
+        },
+        { tag: 'script', children: code, injectTo: 'head' },
+      ];
+    },
   };
 }
 

@@ -4,10 +4,13 @@ import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
 import { missingInPage } from './platform/browser_support';
 import { keepEarlyTaps } from './platform/early_taps';
+import { tellEntryRuns } from './platform/entry_watch';
 import { afterFirstPaint } from './platform/first_paint';
 import { startEngineWorker } from './platform/sqlite/channel';
 import { showNotLoaded, showUnsupported } from './platform/stopped_page';
 
+// First of all: the page's inline script says that the app could not be loaded unless it hears this.
+tellEntryRuns();
 const missing = missingInPage();
 if (missing !== undefined) {
   showUnsupported(missing);
