@@ -1,12 +1,14 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { appendFile, cp, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
+import { appendFile, cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { listedNames } from '../fixtures/store_order';
 import { LASTING_STATE_MS } from '../fixtures/timings';
 import { E2E_DIST_PATH as DIST } from './support/e2e_build';
+import { querySql } from './support/pool';
 import { HomeScreen } from './support/screens';
+import { setHidden } from './support/visibility';
 import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
 
@@ -642,6 +644,186 @@ test.describe('while a new version is being uploaded, file by file', () => {
         await expect(offline.home.rows).toHaveText(['Pain']);
         await offline.context.close();
         expect(offline.network.missed()).toEqual({ failed: [], fromNetwork: [] });
+      } finally {
+        await server.close();
+      }
+    });
+  });
+});
+
+test.describe('while the app stays open, a new version put on the host', () => {
+  /** The host, at the same address, serves `root` from now on, as after a redeploy. */
+  async function redeployed(server: StartedServer, root: string): Promise<StartedServer> {
+    await server.close();
+    return startServer({ root, port: server.port });
+  }
+
+  /** The app installed at its first start, then started again, as the installed app is, from its offline copy. */
+  async function startInstalled(profile: string, server: StartedServer) {
+    const first = await startApp(profile, server);
+    await precached(first.page);
+    await first.context.close();
+    const started = await startApp(profile, server);
+    expect(await started.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    return started;
+  }
+
+  /** Marks the page's document, so that a test can tell whether the page has restarted since. */
+  const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
+  const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
+
+  /** Shown again, the app looks for a new version, which installs and waits. */
+  async function shownAgainFindsNewVersion(page: Page): Promise<void> {
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
+  }
+
+  /** The page goes on with its version, untouched, for a while. */
+  async function staysAsItIs(page: Page): Promise<void> {
+    await page.waitForTimeout(LASTING_STATE_MS);
+    expect(await sameDocument(page)).toBe(true);
+    await expect(versionMark(page)).toHaveCount(0);
+  }
+
+  /** Every product as the database file holds it, read once the app's windows have closed. */
+  async function storedProducts(context: BrowserContext, server: StartedServer) {
+    for (const open of context.pages()) await open.close();
+    return querySql(context, 'SELECT name, isInShoppingList FROM products ORDER BY id', undefined, server.url);
+  }
+
+  test('takes over once the app is hidden, and the app restarts into it with every product', async () => {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      let server = await startServer({ root: DIST, port: 0 });
+      try {
+        const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
+        await addThroughCatalogue(home, ['Lait', 'Pain', 'Café'], ['Lait', 'Café']);
+        await markDocument(page);
+        server = await redeployed(server, nextDist);
+        await shownAgainFindsNewVersion(page);
+        // In front, the page is left alone, and edits go on.
+        await staysAsItIs(page);
+        await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
+        expect(await sameDocument(page)).toBe(true);
+
+        await setHidden(page, true);
+        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
+        await home.loaded();
+        await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
+        expect(await storedProducts(context, server)).toEqual([
+          ['Lait', 1],
+          ['Pain', 0],
+          ['Café', 1],
+          ['Œufs', 1],
+        ]);
+        await context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  test('waits while a dialog holds typed text, in front or hidden, and keeps the name that it adds', async () => {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      let server = await startServer({ root: DIST, port: 0 });
+      try {
+        const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
+        await addThroughCatalogue(home, ['Lait'], ['Lait']);
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        const dialog = await catalogue.openDialog();
+        await dialog.field.fill('Beurre');
+        await markDocument(page);
+        server = await redeployed(server, nextDist);
+
+        await shownAgainFindsNewVersion(page);
+        await staysAsItIs(page);
+        await setHidden(page, true);
+        await staysAsItIs(page);
+        await expect(dialog.field).toHaveValue('Beurre');
+
+        await setHidden(page, false);
+        await dialog.add.tap();
+        await expect(dialog.root).toBeHidden();
+        await expect(catalogue.checkbox('Beurre')).toBeVisible();
+        await setHidden(page, true);
+        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        await home.loaded();
+        await expect(home.rows).toHaveText(['Lait']);
+        expect(await storedProducts(context, server)).toEqual([
+          ['Lait', 1],
+          ['Beurre', 0],
+        ]);
+        await context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  test('takes over at the start of another window at once; the window in front goes on, its own files still served', async () => {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    // The offline copy leaves out the woff fonts, which a browser that reads woff2 never asks for.
+    const earlierFiles = (await readdir(join(DIST, 'assets'))).filter((name) => !name.endsWith('.woff'));
+    const nextFiles = new Set(await readdir(join(nextDist, 'assets')));
+    const onlyEarlier = earlierFiles.filter((name) => !nextFiles.has(name));
+    expect(onlyEarlier).toContainEqual(expect.stringMatching(/^main-.+\.js$/));
+    await withTempDir(async (dir) => {
+      let server = await startServer({ root: DIST, port: 0 });
+      try {
+        const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
+        await addThroughCatalogue(home, ['Lait'], ['Lait']);
+        await markDocument(page);
+        server = await redeployed(server, nextDist);
+        await shownAgainFindsNewVersion(page);
+
+        // Another window of the app starts: the new version takes over, and that window runs it from then on.
+        const other = await context.newPage();
+        await other.goto(`${server.url}/`);
+        await expect(versionMark(other)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        expect(await waitingState(page)).toBeNull();
+        await staysAsItIs(page);
+
+        // The earlier version's files that the window in front has not asked for yet, the engine's worker that it
+        // starts again when it takes the database back, say: they come from the offline copy, byte for byte.
+        await context.setOffline(true);
+        const fetched = await page.evaluate(
+          (names) =>
+            Promise.all(
+              names.map(async (name) => {
+                const response = await fetch(`./assets/${name}`);
+                return { name, ok: response.ok, bytes: (await response.arrayBuffer()).byteLength };
+              }),
+            ),
+          earlierFiles,
+        );
+        const sizes = await Promise.all(earlierFiles.map(async (name) => (await readFile(join(DIST, 'assets', name))).byteLength));
+        expect(fetched).toEqual(earlierFiles.map((name, i) => ({ name, ok: true, bytes: sizes[i] })));
+
+        // Once no window runs the earlier version, the next start leaves only the new version's files stored.
+        await page.close();
+        await other.reload();
+        await expect(versionMark(other)).toHaveAttribute('content', 'next');
+        const storedAssets = () =>
+          other.evaluate(async () => {
+            const names: string[] = [];
+            for (const cacheName of await caches.keys()) {
+              for (const request of await (await caches.open(cacheName)).keys()) names.push(new URL(request.url).pathname);
+            }
+            return names.filter((path) => path.startsWith('/assets/')).map((path) => path.slice('/assets/'.length));
+          });
+        await expect.poll(storedAssets).not.toContain(onlyEarlier[0]);
+        expect((await storedAssets()).filter((name) => onlyEarlier.includes(name))).toEqual([]);
+        await context.close();
       } finally {
         await server.close();
       }
