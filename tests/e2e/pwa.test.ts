@@ -7,7 +7,8 @@ import { listedNames } from '../fixtures/store_order';
 import { LASTING_STATE_MS } from '../fixtures/timings';
 import { E2E_DIST_PATH as DIST } from './support/e2e_build';
 import { querySql } from './support/pool';
-import { HomeScreen } from './support/screens';
+import { holdableEngine, holdEngine, heldRequests, releaseEngine } from './support/engine_hold';
+import { AddProductDialog, HomeScreen, type CatalogueScreen } from './support/screens';
 import { setHidden } from './support/visibility';
 import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
@@ -135,11 +136,16 @@ async function watchInstalls(context: BrowserContext, page: Page): Promise<() =>
 }
 
 /** Starts the browser on the profile, as a phone starts the installed app: at its start URL. */
-async function startApp(profile: string, server: StartedServer, { offline = false } = {}) {
+async function startApp(
+  profile: string,
+  server: StartedServer,
+  { offline = false, prepare }: { offline?: boolean; prepare?: (page: Page) => Promise<void> } = {},
+) {
   const context = await launchProfile(profile);
   await context.setOffline(offline);
   const network = watchNetwork(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  await prepare?.(page);
   const install = await watchInstalls(context, page);
   await page.goto(`${server.url}/`);
   const home = new HomeScreen(page);
@@ -663,7 +669,7 @@ test.describe('while the app stays open, a new version put on the host', () => {
     const first = await startApp(profile, server);
     await precached(first.page);
     await first.context.close();
-    const started = await startApp(profile, server);
+    const started = await startApp(profile, server, { prepare: holdableEngine });
     expect(await started.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     return started;
   }
@@ -729,45 +735,71 @@ test.describe('while the app stays open, a new version put on the host', () => {
     });
   });
 
-  test('waits while a dialog holds typed text, in front or hidden, and keeps the name that it adds', async () => {
-    test.setTimeout(150_000);
-    const nextDist = await nextBuild();
-    await withTempDir(async (dir) => {
-      let server = await startServer({ root: DIST, port: 0 });
-      try {
-        const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
-        await addThroughCatalogue(home, ['Lait'], ['Lait']);
-        const catalogue = await home.openCatalogue();
-        await catalogue.loaded();
+  // What a restart would lose, in front or hidden; then let go of, with the page hidden.
+  const holds: [what: string, hold: (catalogue: CatalogueScreen) => Promise<void>, letGo: (catalogue: CatalogueScreen) => Promise<void>][] = [
+    [
+      'a dialog holds typed text',
+      async (catalogue) => {
         const dialog = await catalogue.openDialog();
         await dialog.field.fill('Beurre');
-        await markDocument(page);
-        server = await redeployed(server, nextDist);
-
-        await shownAgainFindsNewVersion(page);
-        await staysAsItIs(page);
-        await setHidden(page, true);
-        await staysAsItIs(page);
+      },
+      async (catalogue) => {
+        const dialog = new AddProductDialog(catalogue.page);
         await expect(dialog.field).toHaveValue('Beurre');
-
-        await setHidden(page, false);
+        await setHidden(catalogue.page, false);
+        await dialog.add.tap();
+        await expect(catalogue.checkbox('Beurre')).toBeVisible();
+        await setHidden(catalogue.page, true);
+      },
+    ],
+    [
+      'a write is on its way to the engine',
+      async (catalogue) => {
+        await holdEngine(catalogue.page, 'everything');
+        const dialog = await catalogue.openDialog();
+        await dialog.field.fill('Beurre');
         await dialog.add.tap();
         await expect(dialog.root).toBeHidden();
-        await expect(catalogue.checkbox('Beurre')).toBeVisible();
-        await setHidden(page, true);
-        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
-        await home.loaded();
-        await expect(home.rows).toHaveText(['Lait']);
-        expect(await storedProducts(context, server)).toEqual([
-          ['Lait', 1],
-          ['Beurre', 0],
-        ]);
-        await context.close();
-      } finally {
-        await server.close();
-      }
+        await expect.poll(() => heldRequests(catalogue.page)).toBe(1);
+      },
+      (catalogue) => releaseEngine(catalogue.page),
+    ],
+  ];
+  for (const [what, hold, letGo] of holds) {
+    test(`waits while ${what}, in front or hidden, and the product is kept`, async () => {
+      test.setTimeout(150_000);
+      const nextDist = await nextBuild();
+      await withTempDir(async (dir) => {
+        let server = await startServer({ root: DIST, port: 0 });
+        try {
+          const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
+          await addThroughCatalogue(home, ['Lait'], ['Lait']);
+          const catalogue = await home.openCatalogue();
+          await catalogue.loaded();
+          await hold(catalogue);
+          await markDocument(page);
+          server = await redeployed(server, nextDist);
+
+          await shownAgainFindsNewVersion(page);
+          await staysAsItIs(page);
+          await setHidden(page, true);
+          await staysAsItIs(page);
+
+          await letGo(catalogue);
+          await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+          await home.loaded();
+          await expect(home.rows).toHaveText(['Lait']);
+          expect(await storedProducts(context, server)).toEqual([
+            ['Lait', 1],
+            ['Beurre', 0],
+          ]);
+          await context.close();
+        } finally {
+          await server.close();
+        }
+      });
     });
-  });
+  }
 
   test('takes over at the start of another window at once; the window in front goes on, its own files still served', async () => {
     test.setTimeout(150_000);
