@@ -82,9 +82,9 @@ export default defineConfig({
     firstFrameIcons(),
     contentSecurityPolicy(),
     VitePWA({
-      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). How a new
-      // version takes over is the service worker's own lifecycle (src/platform/sw.ts): it waits until every
-      // window of the app has closed, so it never takes over a page that may be in the middle of a write.
+      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). A new version
+      // waits, and takes over when a page asks it to, at a moment when nothing can be lost there
+      // (src/platform/new_version.ts), or once every window of the app has closed.
       injectRegister: false,
       integration: { beforeBuildServiceWorker: digests.beforeBuildServiceWorker },
       // Our own small service worker: the precache is all the app needs, and a generated worker's runtime
