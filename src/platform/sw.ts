@@ -96,16 +96,19 @@ async function precache(): Promise<void> {
 }
 
 async function earlierWindows(): Promise<string[]> {
-  const stored = await (await caches.open(EARLIER_WINDOWS_CACHE)).match(EARLIER_WINDOWS);
+  // Read without opening: opening would make the cache.
+  const stored = await caches.match(EARLIER_WINDOWS, { cacheName: EARLIER_WINDOWS_CACHE });
   return stored === undefined ? [] : ((await stored.json()) as string[]);
 }
 
 /**
- * As this version takes over, every window open runs an earlier one and may still ask for a file of it that it
- * has not loaded yet (the app's code, the engine's worker, a font), which the host may no longer have.
+ * As this version takes over, the windows that it now controls ran an earlier one, and may still ask for a file
+ * of it that they have not loaded yet (the app's code, the engine's worker, a font), which the host may no
+ * longer have. A first visit's window is not among them: it runs this version, uncontrolled.
  */
 async function keepForWindowsOpenNow(): Promise<void> {
-  const open = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = await worker.clients.matchAll({ type: 'window' });
+  if (open.length === 0) return;
   const ids = new Set([...(await earlierWindows()), ...open.map((client) => client.id)]);
   await (await caches.open(EARLIER_WINDOWS_CACHE)).put(EARLIER_WINDOWS, Response.json([...ids]));
 }

@@ -674,6 +674,27 @@ test.describe('while the app stays open, a new version put on the host', () => {
     return started;
   }
 
+  type Installed = Awaited<ReturnType<typeof startInstalled>>;
+
+  /**
+   * The app, installed from today's build and started again, for `use`; `redeploy` puts the next build on its
+   * host, at the same address, while the app stays open.
+   */
+  async function withInstalledApp(use: (app: Installed, redeploy: () => Promise<StartedServer>) => Promise<void>): Promise<void> {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      let server = await startServer({ root: DIST, port: 0 });
+      try {
+        const app = await startInstalled(join(dir, 'profile'), server);
+        await use(app, async () => (server = await redeployed(server, nextDist)));
+        await app.context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
   /** Marks the page's document, so that a test can tell whether the page has restarted since. */
   const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
   const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
@@ -699,39 +720,31 @@ test.describe('while the app stays open, a new version put on the host', () => {
   }
 
   test('takes over once the app is hidden, and the app restarts into it with every product', async () => {
-    test.setTimeout(150_000);
-    const nextDist = await nextBuild();
-    await withTempDir(async (dir) => {
-      let server = await startServer({ root: DIST, port: 0 });
-      try {
-        const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
-        await addThroughCatalogue(home, ['Lait', 'Pain', 'Café'], ['Lait', 'Café']);
-        await markDocument(page);
-        server = await redeployed(server, nextDist);
-        await shownAgainFindsNewVersion(page);
-        // In front, the page is left alone, and edits go on.
-        await staysAsItIs(page);
-        await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
-        expect(await sameDocument(page)).toBe(true);
+    await withInstalledApp(async ({ context, page, home }, redeploy) => {
+      await addThroughCatalogue(home, ['Lait', 'Pain', 'Café'], ['Lait', 'Café']);
+      await markDocument(page);
+      const server = await redeploy();
 
-        await setHidden(page, true);
-        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
-        await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
-        await home.loaded();
-        await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
-        const catalogue = await home.openCatalogue();
-        await catalogue.loaded();
-        await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
-        expect(await storedProducts(context, server)).toEqual([
-          ['Lait', 1],
-          ['Pain', 0],
-          ['Café', 1],
-          ['Œufs', 1],
-        ]);
-        await context.close();
-      } finally {
-        await server.close();
-      }
+      await shownAgainFindsNewVersion(page);
+      // In front, the page is left alone, and edits go on.
+      await staysAsItIs(page);
+      await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
+      expect(await sameDocument(page)).toBe(true);
+
+      await setHidden(page, true);
+      await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+      await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
+      await home.loaded();
+      await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
+      const catalogue = await home.openCatalogue();
+      await catalogue.loaded();
+      await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
+      expect(await storedProducts(context, server)).toEqual([
+        ['Lait', 1],
+        ['Pain', 0],
+        ['Café', 1],
+        ['Œufs', 1],
+      ]);
     });
   });
 
@@ -767,98 +780,80 @@ test.describe('while the app stays open, a new version put on the host', () => {
   ];
   for (const [what, hold, letGo] of holds) {
     test(`waits while ${what}, in front or hidden, and the product is kept`, async () => {
-      test.setTimeout(150_000);
-      const nextDist = await nextBuild();
-      await withTempDir(async (dir) => {
-        let server = await startServer({ root: DIST, port: 0 });
-        try {
-          const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
-          await addThroughCatalogue(home, ['Lait'], ['Lait']);
-          const catalogue = await home.openCatalogue();
-          await catalogue.loaded();
-          await hold(catalogue);
-          await markDocument(page);
-          server = await redeployed(server, nextDist);
+      await withInstalledApp(async ({ context, page, home }, redeploy) => {
+        await addThroughCatalogue(home, ['Lait'], ['Lait']);
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        await hold(catalogue);
+        await markDocument(page);
+        const server = await redeploy();
 
-          await shownAgainFindsNewVersion(page);
-          await staysAsItIs(page);
-          await setHidden(page, true);
-          await staysAsItIs(page);
+        await shownAgainFindsNewVersion(page);
+        await staysAsItIs(page);
+        await setHidden(page, true);
+        await staysAsItIs(page);
 
-          await letGo(catalogue);
-          await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
-          await home.loaded();
-          await expect(home.rows).toHaveText(['Lait']);
-          expect(await storedProducts(context, server)).toEqual([
-            ['Lait', 1],
-            ['Beurre', 0],
-          ]);
-          await context.close();
-        } finally {
-          await server.close();
-        }
+        await letGo(catalogue);
+        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        await home.loaded();
+        await expect(home.rows).toHaveText(['Lait']);
+        expect(await storedProducts(context, server)).toEqual([
+          ['Lait', 1],
+          ['Beurre', 0],
+        ]);
       });
     });
   }
 
   test('takes over at the start of another window at once; the window in front goes on, its own files still served', async () => {
-    test.setTimeout(150_000);
-    const nextDist = await nextBuild();
     // The offline copy leaves out the woff fonts, which a browser that reads woff2 never asks for.
     const earlierFiles = (await readdir(join(DIST, 'assets'))).filter((name) => !name.endsWith('.woff'));
-    const nextFiles = new Set(await readdir(join(nextDist, 'assets')));
-    const onlyEarlier = earlierFiles.filter((name) => !nextFiles.has(name));
-    expect(onlyEarlier).toContainEqual(expect.stringMatching(/^main-.+\.js$/));
-    await withTempDir(async (dir) => {
-      let server = await startServer({ root: DIST, port: 0 });
-      try {
-        const { context, page, home } = await startInstalled(join(dir, 'profile'), server);
-        await addThroughCatalogue(home, ['Lait'], ['Lait']);
-        await markDocument(page);
-        server = await redeployed(server, nextDist);
-        await shownAgainFindsNewVersion(page);
+    await withInstalledApp(async ({ context, page, home }, redeploy) => {
+      await addThroughCatalogue(home, ['Lait'], ['Lait']);
+      await markDocument(page);
+      const server = await redeploy();
+      const nextFiles = new Set(await readdir(join(await nextBuild(), 'assets')));
+      const onlyEarlier = earlierFiles.filter((name) => !nextFiles.has(name));
+      expect(onlyEarlier).toContainEqual(expect.stringMatching(/^main-.+\.js$/));
+      await shownAgainFindsNewVersion(page);
 
-        // Another window of the app starts: the new version takes over, and that window runs it from then on.
-        const other = await context.newPage();
-        await other.goto(`${server.url}/`);
-        await expect(versionMark(other)).toHaveAttribute('content', 'next', { timeout: 30_000 });
-        expect(await waitingState(page)).toBeNull();
-        await staysAsItIs(page);
+      // Another window of the app starts: the new version takes over, and that window runs it from then on.
+      const other = await context.newPage();
+      await other.goto(`${server.url}/`);
+      await expect(versionMark(other)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+      expect(await waitingState(page)).toBeNull();
+      await staysAsItIs(page);
 
-        // The earlier version's files that the window in front has not asked for yet, the engine's worker that it
-        // starts again when it takes the database back, say: they come from the offline copy, byte for byte.
-        await context.setOffline(true);
-        const fetched = await page.evaluate(
-          (names) =>
-            Promise.all(
-              names.map(async (name) => {
-                const response = await fetch(`./assets/${name}`);
-                return { name, ok: response.ok, bytes: (await response.arrayBuffer()).byteLength };
-              }),
-            ),
-          earlierFiles,
-        );
-        const sizes = await Promise.all(earlierFiles.map(async (name) => (await readFile(join(DIST, 'assets', name))).byteLength));
-        expect(fetched).toEqual(earlierFiles.map((name, i) => ({ name, ok: true, bytes: sizes[i] })));
+      // The earlier version's files that the window in front has not asked for yet, the engine's worker that it
+      // starts again when it takes the database back, say: they come from the offline copy, byte for byte.
+      await context.setOffline(true);
+      const fetched = await page.evaluate(
+        (names) =>
+          Promise.all(
+            names.map(async (name) => {
+              const response = await fetch(`./assets/${name}`);
+              return { name, ok: response.ok, bytes: (await response.arrayBuffer()).byteLength };
+            }),
+          ),
+        earlierFiles,
+      );
+      const sizes = await Promise.all(earlierFiles.map(async (name) => (await readFile(join(DIST, 'assets', name))).byteLength));
+      expect(fetched).toEqual(earlierFiles.map((name, i) => ({ name, ok: true, bytes: sizes[i] })));
 
-        // Once no window runs the earlier version, the next start leaves only the new version's files stored.
-        await page.close();
-        await other.reload();
-        await expect(versionMark(other)).toHaveAttribute('content', 'next');
-        const storedAssets = () =>
-          other.evaluate(async () => {
-            const names: string[] = [];
-            for (const cacheName of await caches.keys()) {
-              for (const request of await (await caches.open(cacheName)).keys()) names.push(new URL(request.url).pathname);
-            }
-            return names.filter((path) => path.startsWith('/assets/')).map((path) => path.slice('/assets/'.length));
-          });
-        await expect.poll(storedAssets).not.toContain(onlyEarlier[0]);
-        expect((await storedAssets()).filter((name) => onlyEarlier.includes(name))).toEqual([]);
-        await context.close();
-      } finally {
-        await server.close();
-      }
+      // Once no window runs the earlier version, the next start leaves only the new version's files stored.
+      await page.close();
+      await other.reload();
+      await expect(versionMark(other)).toHaveAttribute('content', 'next');
+      const storedAssets = () =>
+        other.evaluate(async () => {
+          const names: string[] = [];
+          for (const cacheName of await caches.keys()) {
+            for (const request of await (await caches.open(cacheName)).keys()) names.push(new URL(request.url).pathname);
+          }
+          return names.filter((path) => path.startsWith('/assets/')).map((path) => path.slice('/assets/'.length));
+        });
+      await expect.poll(storedAssets).not.toContain(onlyEarlier[0]);
+      expect((await storedAssets()).filter((name) => onlyEarlier.includes(name))).toEqual([]);
     });
   });
 });
