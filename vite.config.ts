@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
-import { PREACT_COMPAT } from './scripts/preact_compat.mjs';
 import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 
@@ -14,7 +12,7 @@ const SURFACE = '#fef7ff';
 /**
  * Only the app's own files run, so that a fault in a dependency cannot turn a product name into code: no
  * inline script but the page's own one, named by its hash, no eval, nothing from elsewhere. The engine's
- * WebAssembly needs 'wasm-unsafe-eval'; React's style attributes are the only inline styles. A <meta>, because
+ * WebAssembly needs 'wasm-unsafe-eval'; Preact's style attributes are the only inline styles. A <meta>, because
  * a static host may send no headers.
  */
 const policyDirectives = (pageScriptHash: string) => [
@@ -77,7 +75,6 @@ export default defineConfig({
   // Relative URLs everywhere, so the same build runs from any sub-path of a static host.
   base: './',
   plugins: [
-    react(),
     engineTrim(),
     firstFrameIcons(),
     contentSecurityPolicy(),
@@ -121,7 +118,6 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: [...PREACT_COMPAT] },
   // The engine finds its .wasm through import.meta.url; pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [engineTrim()] },

@@ -1,16 +1,17 @@
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import { AppShell } from './platform/app_shell';
 import { startOfflineShell } from './platform/offline_shell';
 import { askForPersistentStorage } from './platform/persistent_storage';
 import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
+import { FAILURE_SENTENCES } from './providers/failure_sentences';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
 import { shoppingListSlot } from './providers/shopping_list_slot';
 
 export function MyApp() {
   return (
     <shoppingListSlot.Holder create={() => new ShoppingListProvider()}>
-      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
+      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} failureSentences={FAILURE_SENTENCES} />
     </shoppingListSlot.Holder>
   );
 }
@@ -21,7 +22,10 @@ function main(): void {
   void whenFirstRowsRead().then(startOfflineShell);
   // A first write shows that the data is worth keeping.
   void whenFirstWriteDone().then(askForPersistentStorage);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  // The page's first frame goes in the same task: the app draws its own tree anew, never over that markup.
+  root.replaceChildren();
+  render(<MyApp />, root);
 }
 
 main();

@@ -1,4 +1,4 @@
-import type { ChangeEvent, Ref } from 'react';
+import type { Ref, TargetedInputEvent } from 'preact';
 
 /**
  * A single-line MD3 outlined text field on a native <input>: a hint, no floating label, no counter, which a
@@ -20,9 +20,11 @@ export function OutlinedField({
       ref={ref}
       className="outlined-text-field"
       type="text"
+      // A name in a right-to-left script is typed from the right, as it will show in the lists.
+      dir="auto"
       placeholder={hint}
       aria-label={hint}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => onText(event.target.value)}
+      onInput={(event: TargetedInputEvent<HTMLInputElement>) => onText(event.currentTarget.value)}
     />
   );
 }
