@@ -664,10 +664,14 @@ test.describe('while the app stays open, a new version put on the host', () => {
     return startServer({ root, port: server.port });
   }
 
-  /** The app installed at its first start, then started again, as the installed app is, from its offline copy. */
-  async function startInstalled(profile: string, server: StartedServer) {
-    const first = await startApp(profile, server);
+  /**
+   * The app as it runs: installed at its first start and started again from its offline copy, as the installed
+   * app is; or, on `firstVisit`, still in the window of that first start, which its offline copy does not serve.
+   */
+  async function startInstalled(profile: string, server: StartedServer, { firstVisit = false } = {}) {
+    const first = await startApp(profile, server, { prepare: holdableEngine });
     await precached(first.page);
+    if (firstVisit) return first;
     await first.context.close();
     const started = await startApp(profile, server, { prepare: holdableEngine });
     expect(await started.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -677,16 +681,19 @@ test.describe('while the app stays open, a new version put on the host', () => {
   type Installed = Awaited<ReturnType<typeof startInstalled>>;
 
   /**
-   * The app, installed from today's build and started again, for `use`; `redeploy` puts the next build on its
-   * host, at the same address, while the app stays open.
+   * The app, installed from today's build, for `use`; `redeploy` puts the next build on its host, at the same
+   * address, while the app stays open.
    */
-  async function withInstalledApp(use: (app: Installed, redeploy: () => Promise<StartedServer>) => Promise<void>): Promise<void> {
+  async function withInstalledApp(
+    use: (app: Installed, redeploy: () => Promise<StartedServer>) => Promise<void>,
+    options: { firstVisit?: boolean } = {},
+  ): Promise<void> {
     test.setTimeout(150_000);
     const nextDist = await nextBuild();
     await withTempDir(async (dir) => {
       let server = await startServer({ root: DIST, port: 0 });
       try {
-        const app = await startInstalled(join(dir, 'profile'), server);
+        const app = await startInstalled(join(dir, 'profile'), server, options);
         await use(app, async () => (server = await redeployed(server, nextDist)));
         await app.context.close();
       } finally {
@@ -695,15 +702,30 @@ test.describe('while the app stays open, a new version put on the host', () => {
     });
   }
 
-  /** Marks the page's document, so that a test can tell whether the page has restarted since. */
-  const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
+  /** Marks the page's document and its version, so that a test can tell whether either has changed since. */
+  const markDocument = (page: Page) =>
+    page.evaluate(async () => {
+      const marked = window as unknown as { marked: boolean; markedVersion: ServiceWorker | null };
+      marked.marked = true;
+      marked.markedVersion = (await navigator.serviceWorker.getRegistration())?.active ?? null;
+    });
   const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
 
-  /** Shown again, the app looks for a new version, which installs and waits. */
+  /**
+   * Shown again, the app looks for a new version, which installs: it waits, or it is active at once where no
+   * window is served by the offline copy.
+   */
   async function shownAgainFindsNewVersion(page: Page): Promise<void> {
     await setHidden(page, true);
     await setHidden(page, false);
-    await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
+    const newVersion = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const { markedVersion } = window as unknown as { markedVersion: ServiceWorker | null };
+        if (registration?.waiting != null) return registration.waiting.state;
+        return registration?.active !== markedVersion ? (registration?.active?.state ?? null) : null;
+      });
+    await expect.poll(newVersion, { timeout: 30_000 }).toMatch(/^(installed|activated)$/);
   }
 
   /** The page goes on with its version, untouched, for a while. */
@@ -719,34 +741,39 @@ test.describe('while the app stays open, a new version put on the host', () => {
     return querySql(context, 'SELECT name, isInShoppingList FROM products ORDER BY id', undefined, server.url);
   }
 
-  test('takes over once the app is hidden, and the app restarts into it with every product', async () => {
-    await withInstalledApp(async ({ context, page, home }, redeploy) => {
-      await addThroughCatalogue(home, ['Lait', 'Pain', 'Café'], ['Lait', 'Café']);
-      await markDocument(page);
-      const server = await redeploy();
+  for (const [whose, firstVisit] of [
+    ['the installed app', false],
+    ['the window of a first visit', true],
+  ] as const) {
+    test(`takes over once ${whose} is hidden, and the app restarts into it with every product`, async () => {
+      await withInstalledApp(async ({ context, page, home }, redeploy) => {
+        await addThroughCatalogue(home, ['Lait', 'Pain', 'Café'], ['Lait', 'Café']);
+        await markDocument(page);
+        const server = await redeploy();
 
-      await shownAgainFindsNewVersion(page);
-      // In front, the page is left alone, and edits go on.
-      await staysAsItIs(page);
-      await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
-      expect(await sameDocument(page)).toBe(true);
+        await shownAgainFindsNewVersion(page);
+        // In front, the page is left alone, and edits go on.
+        await staysAsItIs(page);
+        await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
+        expect(await sameDocument(page)).toBe(true);
 
-      await setHidden(page, true);
-      await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
-      await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
-      await home.loaded();
-      await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
-      const catalogue = await home.openCatalogue();
-      await catalogue.loaded();
-      await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
-      expect(await storedProducts(context, server)).toEqual([
-        ['Lait', 1],
-        ['Pain', 0],
-        ['Café', 1],
-        ['Œufs', 1],
-      ]);
+        await setHidden(page, true);
+        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
+        await home.loaded();
+        await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
+        expect(await storedProducts(context, server)).toEqual([
+          ['Lait', 1],
+          ['Pain', 0],
+          ['Café', 1],
+          ['Œufs', 1],
+        ]);
+      }, { firstVisit });
     });
-  });
+  }
 
   // What a restart would lose, in front or hidden; then let go of, with the page hidden.
   const holds: [what: string, hold: (catalogue: CatalogueScreen) => Promise<void>, letGo: (catalogue: CatalogueScreen) => Promise<void>][] = [
