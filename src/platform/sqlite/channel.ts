@@ -1,5 +1,6 @@
 import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
+import { countPendingStatement } from './pending_statements';
 import { SqliteError } from './sqlite_error';
 
 /** Carries requests to the engine and their answers back, in order. */
@@ -148,7 +149,7 @@ export function channelOver(worker: Worker): WorkerChannel {
       if (gone !== undefined) return Promise.reject(gone);
       const { id, answer } = book.register<ResultOf[R['op']]>();
       worker.postMessage({ ...request, id });
-      return answer;
+      return request.op === 'run' ? countPendingStatement(answer) : answer;
     },
     abandon: (why) => {
       lifeWatch.abort();

@@ -1,8 +1,8 @@
 /**
  * One window at a time has the database: its engine's worker holds the Web Lock named after the file and the
  * pool's file handles. This is the window's turn with it, and how turns pass:
- *   - A window that wants the database says so to the others of the origin, again and again while it waits,
- *     and its worker asks for the lock.
+ *   - A window that wants the database says so to the others of the origin, again and again while it waits
+ *     and is shown, and its worker asks for the lock. A hidden one only waits for the lock.
  *   - The window that has it lets go when another asks: its screens give way to a notice, so that nothing
  *     more can be typed there, it lets every statement already sent be answered, and it ends its worker, which
  *     drops the lock and the handles. Requests made after that are held back until it has the database again.
@@ -187,8 +187,13 @@ export class DatabaseTurn extends ObservableState {
       this.asks = asks;
     }
     const asks = this.asks;
-    asks.postMessage(WANTED);
-    this.asking = setInterval(() => asks.postMessage(WANTED), ASK_EVERY_MS);
+    // A page that starts or resumes hidden (restarted into a new version, woken in the background) waits for
+    // the lock without taking it from a window in front; it asks once it is shown.
+    const askInFront = () => {
+      if (document.visibilityState === 'visible') asks.postMessage(WANTED);
+    };
+    askInFront();
+    this.asking = setInterval(askInFront, ASK_EVERY_MS);
     this.askedLong = false;
     this.answerTimer = setTimeout(() => {
       this.askedLong = true;
