@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { WAITING_FOR_ANOTHER_WINDOW } from '../../fixtures/screen_texts';
+import { LASTING_STATE_MS } from '../../fixtures/timings';
 import { DB_PATH } from '../support/pool';
 import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
 import { addProduct, expectList, openCatalogue } from '../support/screens';
@@ -101,6 +102,33 @@ test.describe('two windows take turns with the database', () => {
       ['Pain', false],
       ['Lait', false],
     ]);
+  });
+
+  test('a window that starts hidden, as one restarted into a new version does, takes the database only once shown', async ({
+    context,
+  }) => {
+    const first = await openLoaded(context);
+    const second = await context.newPage();
+    await second.addInitScript(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    });
+    const errors = watchErrors(first, second);
+    await second.goto('/');
+    await expectNotice(second, 'waiting');
+    await second.waitForTimeout(LASTING_STATE_MS);
+    expect(await hasLoaded(first)).toBe(true);
+    await catalogueShows(first, []);
+    await addAndSee(first, 'Pain', [row('Pain')]);
+
+    await setHidden(second, false);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await expectNotice(first, 'elsewhere');
+    await catalogueShows(second, [row('Pain')]);
+    await second.close();
+    await first.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [['Pain', false]]);
   });
 
   for (const other of ['still open', 'closed'] as const) {
