@@ -79,9 +79,12 @@ export function ModalDialog({
       }}
     >
       <div className="modal-dialog-surface">
-        <h2 id={titleId}>{title}</h2>
-        <div className="modal-dialog-content" ref={content}>
-          {children}
+        {/* Scrolls on its own where the window is too short, so that the actions below it stay in view. */}
+        <div className="modal-dialog-body">
+          <h2 id={titleId}>{title}</h2>
+          <div className="modal-dialog-content" ref={content}>
+            {children}
+          </div>
         </div>
         <div className="modal-dialog-actions" ref={actionRow}>
           {actions}
