@@ -48,6 +48,10 @@ export function ModalDialog({
     return () => {
       element.removeEventListener('close', onClose);
       element.close();
+      // The field's caret would outlive the field, moved to where the dialog was, and outside a field no text
+      // can hold it: at every frame and every tap the browser would look for a place to show it, through
+      // every character of the page, which takes seconds beside a name of a million characters.
+      document.getSelection()?.removeAllRanges();
     };
   }, []);
   // A press that began in the dialog and ended on the scrim, a drag out of the field, is no tap outside.
