@@ -50,9 +50,16 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
 /**
+ * Text cells at least this long are decoded on their own, straight from the engine's memory: one decoder call
+ * costs little beside them, and the copy byte by byte below takes some 5 ms a megabyte.
+ */
+const LONG_TEXT_BYTES = 4096;
+
+/**
  * Steps the statement on the engine's raw exports and packs every cell. Text is copied out of the engine's
  * memory as bytes and, when every cell holds whole UTF-8 sequences, decoded once for the whole result: one
- * TextDecoder call per cell costs more than the rest of the read together.
+ * TextDecoder call per cell costs more than the rest of the read together. Long text cells are decoded each
+ * on its own, and take their place in the whole.
  */
 function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: number, width: number): Omit<PackedRows, 'columnNames'> {
   const raw = sqlite3.wasm.exports as unknown as RawExports;
@@ -64,6 +71,8 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
   let bytes = new Uint8Array(16 * capacity);
   const bigints: bigint[] = [];
   const blobs: Uint8Array[] = [];
+  /** The long text cells, decoded, by cell; they leave nothing in `bytes`. */
+  const longTexts = new Map<number, string>();
   let byteCount = 0;
   let units = 0;
   /** Whether every text cell is whole sequences so far; what lies within a sequence the decoder checks. */
@@ -98,6 +107,15 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
       } else if (type === SQLITE_TEXT) {
         const pointer = raw.sqlite3_column_text(stmt, c);
         const length = raw.sqlite3_column_bytes(stmt, c);
+        kinds[cell] = CellKind.Text;
+        if (length >= LONG_TEXT_BYTES) {
+          const text = decodeCell(sqlite3.wasm.heap8u().subarray(pointer, pointer + length));
+          longTexts.set(cell, text);
+          units += text.length;
+          textEnds[cell] = units;
+          byteEnds[cell] = byteCount;
+          continue;
+        }
         if (byteCount + length > bytes.length) bytes = grown(bytes, new Uint8Array(2 * (byteCount + length)));
         const heap = sqlite3.wasm.heap8u();
         let continuations = 0;
@@ -116,7 +134,6 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
         }
         // A sequence cut at the cell's end would borrow the next cell's bytes in a decode of the whole.
         if (continuations !== 0) wellFormed = false;
-        kinds[cell] = CellKind.Text;
       } else if (type === SQLITE_BLOB) {
         // Our tables hold no BLOBs, but a foreign file may: its bytes stay bytes, never decoded as text.
         const pointer = raw.sqlite3_column_blob(stmt, c);
@@ -131,8 +148,7 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     rowCount++;
   }
   const text =
-    (wellFormed ? decodeWhole(bytes.subarray(0, byteCount)) : undefined) ??
-    decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell);
+    (wellFormed ? decodeWhole(bytes.subarray(0, byteCount), byteEnds, longTexts) : undefined) ?? decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell, longTexts);
   return {
     rowCount,
     kinds: kinds.slice(0, cell),
@@ -148,14 +164,32 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** The whole result's text in one call, or undefined when it is not valid UTF-8. */
-function decodeWhole(bytes: Uint8Array): string | undefined {
+/** One cell's text; bytes that are not UTF-8 become replacement characters, as in a decode cell by cell. */
+function decodeCell(bytes: Uint8Array): string {
   try {
     return strictDecoder.decode(bytes);
+  } catch {
+    return lenientDecoder.decode(bytes);
+  }
+}
+
+/** The whole result's text, one decoder call for the bytes between two long cells, or undefined when it is not valid UTF-8. */
+function decodeWhole(bytes: Uint8Array, byteEnds: Uint32Array, longTexts: ReadonlyMap<number, string>): string | undefined {
+  const parts: string[] = [];
+  let start = 0;
+  try {
+    for (const [cell, text] of longTexts) {
+      const end = byteEnds[cell]!;
+      if (end > start) parts.push(strictDecoder.decode(bytes.subarray(start, end)));
+      parts.push(text);
+      start = end;
+    }
+    parts.push(strictDecoder.decode(bytes.subarray(start)));
   } catch {
     // Not valid UTF-8 somewhere inside a sequence: each cell is then decoded on its own.
     return undefined;
   }
+  return parts.length === 1 ? parts[0]! : parts.join('');
 }
 
 /** Each cell decoded on its own, so that replacement characters stay inside the cell that holds bad bytes. */
@@ -165,13 +199,14 @@ function decodeCellByCell(
   byteEnds: Uint32Array,
   textEnds: Uint32Array,
   cells: number,
+  longTexts: ReadonlyMap<number, string>,
 ): string {
   const parts: string[] = [];
   let units = 0;
   let start = 0;
   for (let cell = 0; cell < cells; cell++) {
     if (kinds[cell] === CellKind.Text) {
-      const part = lenientDecoder.decode(bytes.subarray(start, byteEnds[cell]));
+      const part = longTexts.get(cell) ?? lenientDecoder.decode(bytes.subarray(start, byteEnds[cell]));
       parts.push(part);
       units += part.length;
     }
