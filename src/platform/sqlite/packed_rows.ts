@@ -6,10 +6,12 @@ import { Real, type CellValue } from './sql_value';
  * order: kinds and numbers in typed arrays (transferred, not cloned) and every text end to end in one string.
  * Cloning one string and three buffers costs a small fraction of cloning an array or an object per row.
  * Each cell keeps its storage class, so that the page can tell an integer from a real, and text from a BLOB.
+ * A long text travels as its UTF-8 bytes, in a buffer that is transferred, and the page decodes it: a clone
+ * of a 10 MB string costs some 20 ms across the two threads, and its decode a quarter of that.
  */
 
-/** What one result cell holds; the value itself is in `numbers`, `text`, `bigints` or `blobs`. */
-export const CellKind = { Null: 0, Integer: 1, Text: 2, BigInt: 3, Real: 4, Blob: 5 } as const;
+/** What one result cell holds; the value itself is in `numbers`, `text`, `bigints`, `blobs` or `longTexts`. */
+export const CellKind = { Null: 0, Integer: 1, Text: 2, BigInt: 3, Real: 4, Blob: 5, LongText: 6 } as const;
 
 export interface PackedRows {
   columnNames: string[];
@@ -25,14 +27,16 @@ export interface PackedRows {
   bigints: bigint[];
   /** The bytes of each BLOB cell, in cell order, each in a buffer of its own. */
   blobs: Uint8Array[];
+  /** The UTF-8 bytes of each long text cell, in cell order, each in a buffer of its own; not in `text`. */
+  longTexts: Uint8Array[];
 }
 
 /** One result row, keyed by column name in the statement's column order. */
 export type Row = Record<string, CellValue>;
 
 /** The buffers that can move to the other side instead of being copied. */
-export function packedBuffers({ kinds, numbers, textEnds, blobs }: PackedRows): ArrayBuffer[] {
-  return [kinds.buffer, numbers.buffer, textEnds.buffer, ...blobs.map((blob) => blob.buffer)] as ArrayBuffer[];
+export function packedBuffers({ kinds, numbers, textEnds, blobs, longTexts }: PackedRows): ArrayBuffer[] {
+  return [kinds.buffer, numbers.buffer, textEnds.buffer, ...[...blobs, ...longTexts].map((bytes) => bytes.buffer)] as ArrayBuffer[];
 }
 
 /** Steps a bound statement to its end and packs every row it gives. */
@@ -50,16 +54,16 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
 /**
- * Text cells at least this long are decoded on their own, straight from the engine's memory: one decoder call
- * costs little beside them, and the copy byte by byte below takes some 5 ms a megabyte.
+ * Text cells at least this long travel as bytes of their own, copied out of the engine's memory at once: one
+ * buffer and one decoder call cost little beside them, and the copy byte by byte below takes some 5 ms a
+ * megabyte.
  */
 const LONG_TEXT_BYTES = 4096;
 
 /**
  * Steps the statement on the engine's raw exports and packs every cell. Text is copied out of the engine's
  * memory as bytes and, when every cell holds whole UTF-8 sequences, decoded once for the whole result: one
- * TextDecoder call per cell costs more than the rest of the read together. Long text cells are decoded each
- * on its own, and take their place in the whole.
+ * TextDecoder call per cell costs more than the rest of the read together.
  */
 function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: number, width: number): Omit<PackedRows, 'columnNames'> {
   const raw = sqlite3.wasm.exports as unknown as RawExports;
@@ -71,8 +75,7 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
   let bytes = new Uint8Array(16 * capacity);
   const bigints: bigint[] = [];
   const blobs: Uint8Array[] = [];
-  /** The long text cells, decoded, by cell; they leave nothing in `bytes`. */
-  const longTexts = new Map<number, string>();
+  const longTexts: Uint8Array[] = [];
   let byteCount = 0;
   let units = 0;
   /** Whether every text cell is whole sequences so far; what lies within a sequence the decoder checks. */
@@ -109,9 +112,9 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
         const length = raw.sqlite3_column_bytes(stmt, c);
         kinds[cell] = CellKind.Text;
         if (length >= LONG_TEXT_BYTES) {
-          const text = decodeCell(sqlite3.wasm.heap8u().subarray(pointer, pointer + length));
-          longTexts.set(cell, text);
-          units += text.length;
+          // Left out of the whole text: the text cells around it meet end to end there.
+          longTexts.push(sqlite3.wasm.heap8u().slice(pointer, pointer + length));
+          kinds[cell] = CellKind.LongText;
           textEnds[cell] = units;
           byteEnds[cell] = byteCount;
           continue;
@@ -148,7 +151,8 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     rowCount++;
   }
   const text =
-    (wellFormed ? decodeWhole(bytes.subarray(0, byteCount), byteEnds, longTexts) : undefined) ?? decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell, longTexts);
+    (wellFormed ? decodeWhole(bytes.subarray(0, byteCount)) : undefined) ??
+    decodeCellByCell(bytes, kinds, byteEnds, textEnds, cell);
   return {
     rowCount,
     kinds: kinds.slice(0, cell),
@@ -157,6 +161,7 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     textEnds: textEnds.slice(0, cell),
     bigints,
     blobs,
+    longTexts,
   };
 }
 
@@ -164,8 +169,8 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** One cell's text; bytes that are not UTF-8 become replacement characters, as in a decode cell by cell. */
-function decodeCell(bytes: Uint8Array): string {
+/** A long text cell's text, on the page; bytes that are not UTF-8 become replacement characters inside it. */
+function decodeLongText(bytes: Uint8Array): string {
   try {
     return strictDecoder.decode(bytes);
   } catch {
@@ -173,23 +178,14 @@ function decodeCell(bytes: Uint8Array): string {
   }
 }
 
-/** The whole result's text, one decoder call for the bytes between two long cells, or undefined when it is not valid UTF-8. */
-function decodeWhole(bytes: Uint8Array, byteEnds: Uint32Array, longTexts: ReadonlyMap<number, string>): string | undefined {
-  const parts: string[] = [];
-  let start = 0;
+/** The whole result's text in one call, or undefined when it is not valid UTF-8. */
+function decodeWhole(bytes: Uint8Array): string | undefined {
   try {
-    for (const [cell, text] of longTexts) {
-      const end = byteEnds[cell]!;
-      if (end > start) parts.push(strictDecoder.decode(bytes.subarray(start, end)));
-      parts.push(text);
-      start = end;
-    }
-    parts.push(strictDecoder.decode(bytes.subarray(start)));
+    return strictDecoder.decode(bytes);
   } catch {
     // Not valid UTF-8 somewhere inside a sequence: each cell is then decoded on its own.
     return undefined;
   }
-  return parts.length === 1 ? parts[0]! : parts.join('');
 }
 
 /** Each cell decoded on its own, so that replacement characters stay inside the cell that holds bad bytes. */
@@ -199,14 +195,13 @@ function decodeCellByCell(
   byteEnds: Uint32Array,
   textEnds: Uint32Array,
   cells: number,
-  longTexts: ReadonlyMap<number, string>,
 ): string {
   const parts: string[] = [];
   let units = 0;
   let start = 0;
   for (let cell = 0; cell < cells; cell++) {
     if (kinds[cell] === CellKind.Text) {
-      const part = longTexts.get(cell) ?? lenientDecoder.decode(bytes.subarray(start, byteEnds[cell]));
+      const part = lenientDecoder.decode(bytes.subarray(start, byteEnds[cell]));
       parts.push(part);
       units += part.length;
     }
@@ -240,13 +235,14 @@ interface RawExports {
 const ROW_BASE: object = Object.freeze(Object.create(null) as object);
 
 /** Unpacks the cells of a result into one column map per row. */
-export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints, blobs }: PackedRows): Row[] {
+export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints, blobs, longTexts }: PackedRows): Row[] {
   const rows = new Array<Row>(rowCount);
   const width = columnNames.length;
   let cell = 0;
   let textStart = 0;
   let nextBigint = 0;
   let nextBlob = 0;
+  let nextLongText = 0;
   for (let r = 0; r < rowCount; r++) {
     const row = Object.create(ROW_BASE) as Row;
     for (let c = 0; c < width; c++, cell++) {
@@ -257,6 +253,7 @@ export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEn
       else if (kind === CellKind.Null) value = null;
       else if (kind === CellKind.BigInt) value = bigints[nextBigint++]!;
       else if (kind === CellKind.Real) value = new Real(numbers[cell]!);
+      else if (kind === CellKind.LongText) value = decodeLongText(longTexts[nextLongText++]!);
       else value = blobs[nextBlob++]!;
       row[columnNames[c]!] = value;
     }
@@ -299,7 +296,13 @@ function columnView(names: readonly string[]): ColumnView {
   let textEnds: Uint32Array = NO_ENDS;
   let bigints: bigint[] = [];
   let blobs: Uint8Array[] = [];
-  /** Per cell, its place in `bigints` or `blobs`: counted on the first such cell read, as few results hold any. */
+  let longTexts: Uint8Array[] = [];
+  /** The long texts decoded so far, by place: a column read twice decodes once. */
+  let decoded: string[] = [];
+  /**
+   * Per cell, its place in `bigints`, `blobs` or `longTexts`: counted on the first such cell read, as few
+   * results hold any.
+   */
   let places: Uint32Array | undefined;
   /** The current row's first cell. */
   let first = 0;
@@ -309,9 +312,11 @@ function columnView(names: readonly string[]): ColumnView {
       places = new Uint32Array(kinds.length);
       let bigint = 0;
       let blob = 0;
+      let long = 0;
       for (let i = 0; i < kinds.length; i++) {
         if (kinds[i] === CellKind.BigInt) places[i] = bigint++;
         else if (kinds[i] === CellKind.Blob) places[i] = blob++;
+        else if (kinds[i] === CellKind.LongText) places[i] = long++;
       }
     }
     return places[cell]!;
@@ -325,6 +330,10 @@ function columnView(names: readonly string[]): ColumnView {
     if (kind === CellKind.Null) return null;
     if (kind === CellKind.Real) return new Real(numbers[cell]!);
     if (kind === CellKind.BigInt) return bigints[placeOf(cell)]!;
+    if (kind === CellKind.LongText) {
+      const place = placeOf(cell);
+      return (decoded[place] ??= decodeLongText(longTexts[place]!));
+    }
     return blobs[placeOf(cell)]!;
   };
 
@@ -336,8 +345,9 @@ function columnView(names: readonly string[]): ColumnView {
   Object.freeze(row);
 
   const forget = () => {
-    ({ kinds, numbers, text, textEnds, bigints, blobs } = EMPTY);
+    ({ kinds, numbers, text, textEnds, bigints, blobs, longTexts } = EMPTY);
     places = undefined;
+    decoded = [];
   };
 
   let busy = false;
@@ -348,8 +358,9 @@ function columnView(names: readonly string[]): ColumnView {
     },
     map(result, each) {
       busy = true;
-      ({ kinds, numbers, text, textEnds, bigints, blobs } = result);
+      ({ kinds, numbers, text, textEnds, bigints, blobs, longTexts } = result);
       places = undefined;
+      decoded = [];
       const { rowCount } = result;
       const out = new Array<ReturnType<typeof each>>(rowCount);
       for (let r = 0; r < rowCount; r++) {
@@ -370,6 +381,7 @@ const EMPTY: Omit<PackedRows, 'columnNames' | 'rowCount'> = {
   textEnds: NO_ENDS,
   bigints: [],
   blobs: [],
+  longTexts: [],
 };
 
 /**
