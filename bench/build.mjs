@@ -1,6 +1,5 @@
 // The production build of the app, and the bench's own pages built on the same engine.
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { engineTrim } from '../scripts/engine_trim.mjs';
 import { DIST, PAGES, REPO_ROOT } from './config.mjs';
@@ -22,9 +21,10 @@ export async function buildPages(outDir = PAGES) {
     configFile: false,
     base: '/__bench__/',
     logLevel: 'warn',
-    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine;
-    // the app's own React build, for the React floor and the app's controls in it.
-    plugins: [react(), engineTrim()],
+    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine.
+    plugins: [engineTrim()],
+    // The React floor draws the app's own row controls with React: their JSX is compiled for it here.
+    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     worker: { format: 'es', plugins: () => [engineTrim()] },
     build: {
       target: 'es2022',

@@ -22,7 +22,7 @@ const mainThread = (busy) =>
 /** The floor pages (bench/pages/floor_*): what each one does for a tap. */
 const FLOORS = {
   vanilla: ['vanilla floor', 'the list drawn by hand, its box flipped at the tap'],
-  react: ['React floor', "the app's React and row controls, the flag written to an OPFS file and flushed in a worker"],
+  react: ['React floor', "React with the app's row controls, the flag written to an OPFS file and flushed in a worker"],
   reload: ['reload floor', 'every row sent whole by a worker, made into plain records, the rows in view drawn again'],
 };
 

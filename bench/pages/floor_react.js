@@ -1,4 +1,4 @@
-// The floor of a tap for a React page that stores it: the app's React and the app's own row controls, a list
+// The floor of a tap for a React page that stores it: React and the app's own row controls, a list
 // that keeps each row's flag in that row's state, and a tap that posts the flag to a worker, which writes it
 // to a file of its own in OPFS through a sync access handle and flushes it before it answers. The row is drawn
 // again when the answer comes, and only that row: the least a React page does for a durable tap.
