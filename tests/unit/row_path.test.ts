@@ -94,6 +94,21 @@ describe('the packed row path', () => {
     expect(mapRows(result, (row) => Object.values(row))).toEqual(rows.map((row) => Object.values(row)));
   });
 
+  it('gives a long text read again as its new bytes say, however little they changed', async () => {
+    const read = async (bytes: Buffer) => mapRows(await query(`SELECT ${hex(bytes)} AS b`), (row) => row.b);
+    const words = (first: number[]) => Buffer.concat([Buffer.from(first), Buffer.from(long('a'))]);
+    // Each read after the one before it, through the same column map; the last two differ in one byte, as 0 and -0 do.
+    const reads: [Buffer, string][] = [
+      [words([0x62]), `b${long('a')}`],
+      [words([0x62]), `b${long('a')}`],
+      [words([0x63]), `c${long('a')}`],
+      [Buffer.concat([words([0x63]), Buffer.from('z')]), `c${long('a')}z`],
+      [words([0, 0, 0, 0, 0, 0, 0, 0]), `${'\u0000'.repeat(8)}${long('a')}`],
+      [words([0, 0, 0, 0, 0, 0, 0, 0x80]), `${'\u0000'.repeat(7)}\uFFFD${long('a')}`],
+    ];
+    for (const [bytes, text] of reads) expect(await read(bytes)).toEqual([text]);
+  });
+
   it('packs a result larger than its first buffers', async () => {
     const result = await query(
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT i, 'Crêpe n° ' || i AS name FROM n",

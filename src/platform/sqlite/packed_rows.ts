@@ -169,6 +169,28 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
+/**
+ * Whether two byte arrays hold the same bytes: eight at a time, as doubles, where both start on a buffer's
+ * first byte, as copies out of the engine's memory do. Doubles that are equal hold the same bytes, but for
+ * 0 and -0; bytes that read as NaN count as different, which only costs a decode.
+ */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset === 0 && b.byteOffset === 0) {
+    const words = Math.floor(a.length / 8);
+    const wa = new Float64Array(a.buffer, 0, words);
+    const wb = new Float64Array(b.buffer, 0, words);
+    for (let w = 0; w < words; w++) {
+      const x = wa[w]!;
+      if (x !== wb[w] || (x === 0 && !Object.is(x, wb[w]))) return false;
+    }
+    i = words * 8;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** A long text cell's text, on the page; bytes that are not UTF-8 become replacement characters inside it. */
 function decodeLongText(bytes: Uint8Array): string {
   try {
@@ -300,6 +322,19 @@ function columnView(names: readonly string[]): ColumnView {
   /** The long texts decoded so far, by place: a column read twice decodes once. */
   let decoded: string[] = [];
   /**
+   * The long texts that the last result read through this map held, with their bytes. A reload of the same
+   * table brings the same names back, and comparing bytes costs a fraction of decoding them; the same string
+   * then also compares equal at once wherever the page compares names.
+   */
+  let known: { bytes: Uint8Array; text: string }[] = [];
+  let met: { bytes: Uint8Array; text: string }[] = [];
+  const longTextAt = (place: number): string => {
+    const bytes = longTexts[place]!;
+    const text = known.find((entry) => sameBytes(entry.bytes, bytes))?.text ?? decodeLongText(bytes);
+    met.push({ bytes, text });
+    return text;
+  };
+  /**
    * Per cell, its place in `bigints`, `blobs` or `longTexts`: counted on the first such cell read, as few
    * results hold any.
    */
@@ -332,7 +367,7 @@ function columnView(names: readonly string[]): ColumnView {
     if (kind === CellKind.BigInt) return bigints[placeOf(cell)]!;
     if (kind === CellKind.LongText) {
       const place = placeOf(cell);
-      return (decoded[place] ??= decodeLongText(longTexts[place]!));
+      return (decoded[place] ??= longTextAt(place));
     }
     return blobs[placeOf(cell)]!;
   };
@@ -348,6 +383,9 @@ function columnView(names: readonly string[]): ColumnView {
     ({ kinds, numbers, text, textEnds, bigints, blobs, longTexts } = EMPTY);
     places = undefined;
     decoded = [];
+    // Only what this result held is kept: a name deleted is let go of at the next read.
+    known = met;
+    met = [];
   };
 
   let busy = false;
