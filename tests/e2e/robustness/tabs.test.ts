@@ -4,7 +4,8 @@ import { LASTING_STATE_MS } from '../../fixtures/timings';
 import { DB_PATH } from '../support/pool';
 import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
 import { addProduct, expectList, openCatalogue } from '../support/screens';
-import { addAndSee, catalogueShows, expectNotice, expectStored, freeze, hang, hasLoaded, openLoaded, openWindow, resume, row, setHidden, takeBack, watchErrors } from './support/windows';
+import { setHidden } from '../support/visibility';
+import { addAndSee, catalogueShows, expectNotice, expectStored, freeze, hang, hasLoaded, openLoaded, openWindow, resume, row, takeBack, watchErrors } from './support/windows';
 
 /*
  * One window at a time has the database. Each test makes its edits in whichever window has it, closes the

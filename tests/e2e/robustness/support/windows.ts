@@ -41,15 +41,6 @@ export async function expectNotice(page: Page, notice: 'elsewhere' | 'waiting'):
   await expect(page.getByRole('checkbox')).toHaveCount(0);
 }
 
-/** Makes the page hidden, as a window behind another one is, and tells it so. */
-export async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 const sessions = new WeakMap<Page, CDPSession>();
 
 async function sessionOf(page: Page): Promise<CDPSession> {
