@@ -5,7 +5,8 @@ import tseslint from 'typescript-eslint';
 
 /**
  * The layers call one way: pages -> providers -> services -> models, each over platform/ and ui/, which know
- * no app code. Nothing in src/ reaches into the tests or the benchmarks.
+ * no app code. The app's texts (src/texts.ts) import nothing, and every layer reads them. Nothing in src/
+ * reaches into the tests or the benchmarks.
  */
 const APP_LAYERS = ['main', 'pages', 'providers', 'services', 'models'];
 const NOT_IN_APP = { regex: String.raw`^(\.\./)+(tests|bench|tools|scripts)(/|$)`, message: 'App code never imports tests, benchmarks or tooling.' };
@@ -50,6 +51,11 @@ export default tseslint.config(
   layer('models', ['main', 'pages', 'providers', 'services'], 'A record knows nothing above it.'),
   layer('platform', APP_LAYERS, 'The platform knows no app code.'),
   layer('ui', APP_LAYERS, 'The shared UI knows no app code.'),
+  {
+    // Read by every layer, the platform's included, and by the build: a leaf, so that reading it brings no code.
+    files: ['src/texts.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The texts import nothing.' }] }] },
+  },
   {
     // Asymmetric matchers such as expect.stringContaining are typed any.
     files: ['tests/**/*.ts'],

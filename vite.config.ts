@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
 import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
+import { TEXTS } from './src/texts';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
 const SURFACE = '#fef7ff';
@@ -45,6 +46,27 @@ function firstFrameIcons(): Plugin {
   };
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char]!);
+
+/**
+ * The page's first frame shows the app's own texts, from the one module that holds them: a text written into
+ * index.html by hand would go on showing the old words until the app's code replaces the frame. A place that
+ * names no text of that module stops the build.
+ */
+function firstFrameTexts(): Plugin {
+  const textAt = (path: string): string => {
+    let at: unknown = TEXTS;
+    for (const key of path.split('.')) at = typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[key] : undefined;
+    if (typeof at !== 'string') throw new Error(`index.html names {{${path}}}, which is no text of src/texts.ts`);
+    return at;
+  };
+  return {
+    name: 'first-frame-texts',
+    transformIndexHtml: (html) => html.replace(/\{\{([^}]*)\}\}/g, (_, path: string) => escapeHtml(textAt(path))),
+  };
+}
+
 /**
  * In the build only: the dev server's hot reload runs inline scripts of its own. The page's one inline script
  * (src/entry_watch_inline.ts) says that the app could not be loaded when the entry script never runs; the
@@ -77,6 +99,7 @@ export default defineConfig({
   plugins: [
     engineTrim(),
     firstFrameIcons(),
+    firstFrameTexts(),
     contentSecurityPolicy(),
     VitePWA({
       // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). A new version
@@ -92,8 +115,8 @@ export default defineConfig({
       manifest: {
         // No id: a relative one is resolved against the host's root, so two copies on one host would share it;
         // without one, the id is the start_url, which is the app's own folder.
-        name: 'Pomarelle',
-        short_name: 'Pomarelle',
+        name: TEXTS.appName,
+        short_name: TEXTS.appName,
         lang: 'fr',
         start_url: './',
         scope: './',

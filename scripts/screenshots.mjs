@@ -2,13 +2,15 @@
 // It builds the current sources, fills a fresh catalogue through the screens, and writes docs/*.png.
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startServer } from '../tools/static_server.mjs';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = `${REPO}dist-screenshots`;
 const DOCS = `${REPO}docs/`;
+// The screens' own words, from the module that holds them: `.ts`, so loaded through Vite.
+const { TEXTS } = (await runnerImport(`${REPO}src/texts.ts`)).module;
 
 // A long name, to show how a row holds a name that does not fit on one line.
 const PRODUCTS = ['Lait', 'Pain', 'Pommes', 'Café', 'Confiture extra de fraises des bois cueillies à la main', 'Œufs', 'Beurre', 'Riz', 'Tomates'];
@@ -29,14 +31,14 @@ try {
   const still = () =>
     page.waitForFunction(() => document.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running'));
   await page.goto(`${server.url}/`);
-  await page.getByText('Votre liste est vide.').waitFor();
+  await page.getByText(TEXTS.home.emptyText.split('\n')[0]).waitFor();
 
-  await page.getByRole('button', { name: 'Catalogue', exact: true }).tap();
-  await page.getByRole('heading', { name: 'Catalogue Produits' }).waitFor();
+  await page.getByRole('button', { name: TEXTS.home.catalogueButton, exact: true }).tap();
+  await page.getByRole('heading', { name: TEXTS.catalogue.title }).waitFor();
   for (const name of PRODUCTS) {
-    await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
-    await page.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    await page.getByRole('button', { name: TEXTS.catalogue.addButton, exact: true }).tap();
+    await page.getByRole('textbox', { name: TEXTS.addDialog.field }).fill(name);
+    await page.getByRole('button', { name: TEXTS.addDialog.add, exact: true }).tap();
     await page.getByRole('checkbox', { name, exact: true }).waitFor();
   }
   for (const name of ON_THE_LIST) {
@@ -47,16 +49,16 @@ try {
   await still();
   await page.screenshot({ path: `${DOCS}catalogue.png` });
 
-  await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
-  await page.getByRole('textbox', { name: 'Nom du produit' }).fill('Yaourts');
+  await page.getByRole('button', { name: TEXTS.catalogue.addButton, exact: true }).tap();
+  await page.getByRole('textbox', { name: TEXTS.addDialog.field }).fill('Yaourts');
   await still();
   // The text cursor blinks; the picture should not depend on when it is taken.
   await page.screenshot({ path: `${DOCS}add-product.png`, caret: 'hide', animations: 'disabled' });
-  await page.getByRole('button', { name: 'Annuler', exact: true }).tap();
+  await page.getByRole('button', { name: TEXTS.addDialog.cancel, exact: true }).tap();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
-  await page.getByRole('heading', { name: 'Ma Pomarelle' }).waitFor();
+  await page.getByRole('heading', { name: TEXTS.home.title }).waitFor();
   await page.getByRole('listitem').nth(ON_THE_LIST.length - 1).waitFor();
   await still();
   await page.screenshot({ path: `${DOCS}home.png` });

@@ -5,14 +5,14 @@ import { OneWindowAtATime } from './platform/turn_notice';
 import { askForPersistentStorage } from './platform/persistent_storage';
 import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
-import { FAILURE_SENTENCES } from './providers/failure_sentences';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
 import { shoppingListSlot } from './providers/shopping_list_slot';
+import { TEXTS } from './texts';
 
 export function MyApp() {
   return (
     <shoppingListSlot.Holder create={() => new ShoppingListProvider()}>
-      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} failureSentences={FAILURE_SENTENCES} />
+      <AppShell windowTitle={TEXTS.appName} homeScreen={<ShoppingListPage />} failureSentences={TEXTS.failure} />
     </shoppingListSlot.Holder>
   );
 }

@@ -4,7 +4,7 @@ import { announce } from '../platform/live_region';
 import type { RowId } from '../platform/sqlite/service';
 import { accessibleName } from '../ui/names';
 import { ReloadReport, type Outcome } from '../ui/reload_report';
-import { CATALOGUE_EMPTY_TEXT, HOME_EMPTY_TEXT } from './empty_texts';
+import { TEXTS } from '../texts';
 
 type Records = readonly Product[];
 
@@ -14,9 +14,9 @@ const productOutcome =
   (id: RowId, name: string): Outcome<Records> =>
   (now) => {
     const product = now.find((candidate) => candidate.id === id);
-    if (product === undefined) return `${accessibleName(name)} supprimé`;
+    if (product === undefined) return TEXTS.said.deleted(accessibleName(name));
     const said = accessibleName(product.name);
-    return product.isInShoppingList ? `${said} ajouté à la liste` : `${said} retiré de la liste`;
+    return product.isInShoppingList ? TEXTS.said.onTheList(said) : TEXTS.said.offTheList(said);
   };
 
 const countNamed = (records: Records | undefined, name: string): number =>
@@ -27,11 +27,11 @@ const additionOutcome =
   (name: string) =>
   (drawn: Records | undefined): Outcome<Records> => {
     const known = countNamed(drawn, name);
-    return (now) => (countNamed(now, name) > known ? `${accessibleName(name)} ajouté au catalogue` : undefined);
+    return (now) => (countNamed(now, name) > known ? TEXTS.said.added(accessibleName(name)) : undefined);
   };
 
-const homeClosing = (now: Records) => (now.some((product) => product.isInShoppingList) ? undefined : HOME_EMPTY_TEXT);
-const catalogueClosing = (now: Records) => (now.length === 0 ? CATALOGUE_EMPTY_TEXT : undefined);
+const homeClosing = (now: Records) => (now.some((product) => product.isInShoppingList) ? undefined : TEXTS.home.emptyText);
+const catalogueClosing = (now: Records) => (now.length === 0 ? TEXTS.catalogue.emptyText : undefined);
 
 const subjectOf = (id: RowId) => `product ${String(id)}`;
 

@@ -13,8 +13,8 @@ import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
 import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
+import { TEXTS } from '../texts';
 import { additionInView } from './addition_in_view';
-import { CATALOGUE_EMPTY_TEXT } from './empty_texts';
 import { editReport, useEditReport } from './edit_report';
 
 /** The catalogue: every product, with its check box and its bin. */
@@ -24,10 +24,10 @@ export function ProductListPage() {
   const focusFab = useCallback(() => fab.current?.focus(), []);
   return (
     <>
-      <TitleBar title="Catalogue Produits" onBack={screens.pop} />
+      <TitleBar title={TEXTS.catalogue.title} onBack={screens.pop} />
       <main className="body">
         <ProductListContent onFocusLeft={focusFab} />
-        <Fab icon="add" name="Ajouter un produit" ref={fab} onClick={() => _showAddProductDialog(screens)} />
+        <Fab icon="add" name={TEXTS.catalogue.addButton} ref={fab} onClick={() => _showAddProductDialog(screens)} />
       </main>
     </>
   );
@@ -64,7 +64,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
     [state, productAt],
   );
   return (
-    <StateBody loading={loading} empty={products.length === 0} emptyText={CATALOGUE_EMPTY_TEXT}>
+    <StateBody loading={loading} empty={products.length === 0} emptyText={TEXTS.catalogue.emptyText}>
       <LazyList
         ref={list}
         count={products.length}
@@ -105,7 +105,7 @@ const CatalogueRow = memo(
       <li className="row tappable has-leading-button" {...row} onClick={toggle}>
         <GlyphButton
           icon="delete"
-          label={`Supprimer ${accessibleName(name)}`}
+          label={TEXTS.catalogue.binLabel(accessibleName(name))}
           className="bin"
           onClick={(event) => {
             event.stopPropagation();
@@ -159,16 +159,16 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
   };
   return (
     <ModalDialog
-      title="Ajouter un produit"
+      title={TEXTS.addDialog.title}
       onDismiss={cancel}
       actions={
         <>
-          <TextButton onClick={cancel}>Annuler</TextButton>
-          <TextButton onClick={add}>Ajouter</TextButton>
+          <TextButton onClick={cancel}>{TEXTS.addDialog.cancel}</TextButton>
+          <TextButton onClick={add}>{TEXTS.addDialog.add}</TextButton>
         </>
       }
     >
-      <OutlinedField hint="Nom du produit" ref={field} onText={(text) => buffer.replace(text)} />
+      <OutlinedField hint={TEXTS.addDialog.field} ref={field} onText={(text) => buffer.replace(text)} />
     </ModalDialog>
   );
 }

@@ -10,8 +10,8 @@ import { LazyList, sameRowBuild, useDrawnItems, type RowProps } from '../ui/lazy
 import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
 import { TitleBar } from '../ui/title_bar';
+import { TEXTS } from '../texts';
 import { editReport, useEditReport } from './edit_report';
-import { HOME_EMPTY_TEXT } from './empty_texts';
 import { ProductListPage } from './product_list_page';
 
 /** The home screen: what is on the shopping list. */
@@ -21,10 +21,10 @@ export function ShoppingListPage() {
   const focusFab = useCallback(() => fab.current?.focus(), []);
   return (
     <>
-      <TitleBar title="Ma Pomarelle" />
+      <TitleBar title={TEXTS.home.title} />
       <main className="body">
         <ShoppingListContent onFocusLeft={focusFab} />
-        <Fab icon="list" label="Catalogue" ref={fab} onClick={() => screens.push(<ProductListPage />)} />
+        <Fab icon="list" label={TEXTS.home.catalogueButton} ref={fab} onClick={() => screens.push(<ProductListPage />)} />
       </main>
     </>
   );
@@ -40,7 +40,7 @@ function ShoppingListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
     <StateBody
       loading={loading}
       empty={snapshot?.length === 0}
-      emptyText={HOME_EMPTY_TEXT}
+      emptyText={TEXTS.home.emptyText}
       centredText
     >
       <ListedRows state={state} snapshot={snapshot} onFocusLeft={onFocusLeft} />
@@ -101,7 +101,7 @@ const ListedRow = memo(
         <span className="title large" dir="auto">{name}</span>
         <GlyphButton
           icon="removeCircleOutline"
-          label={`Retirer ${accessibleName(name)} de la liste`}
+          label={TEXTS.home.takeOffLabel(accessibleName(name))}
           onClick={() => takeOff(row['data-row-index'])}
         />
       </li>

@@ -2,12 +2,15 @@
  * What the app cannot run without (src/platform/stopped_page.ts says so where a browser lacks it). Every check
  * is a property lookup: on a browser that has everything, it costs nothing before the app starts.
  */
+import { TEXTS } from '../texts';
+
+const { missing } = TEXTS.stopped;
 
 /** What this page lacks of what the app needs, in words for the user; undefined when nothing is missing. */
 export function missingInPage(): string | undefined {
   const page = navigator as Partial<Navigator>;
-  if (typeof Worker !== 'function') return 'les workers';
-  if (typeof page.locks?.request !== 'function') return 'les verrous Web (Web Locks)';
-  if (typeof page.storage?.getDirectory !== 'function') return 'le stockage privé des fichiers (OPFS)';
+  if (typeof Worker !== 'function') return missing.workers;
+  if (typeof page.locks?.request !== 'function') return missing.locks;
+  if (typeof page.storage?.getDirectory !== 'function') return missing.privateFiles;
   return undefined;
 }

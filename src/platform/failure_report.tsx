@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { announce } from './live_region';
+import { TEXTS } from '../texts';
 import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from './sqlite/failed_step';
 
 /** What could not be done, in one sentence, for each kind of database step that a failure can end. */
@@ -11,10 +12,7 @@ export interface FailureSentences {
   delete: string;
 }
 
-const CAUSES: Record<FailureCause, string> = {
-  'storage full': 'L’espace de stockage est plein.',
-  'file damaged': 'Le fichier de la base est endommagé.',
-};
+const CAUSES: Record<FailureCause, string> = TEXTS.failureCause;
 
 /** How long a sentence stays on screen, MD3's longest for a snackbar without an action. */
 export const PASSING_MS = 8000;

@@ -1,16 +1,8 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { TextButton } from '../ui/text_button';
+import { TEXTS } from '../texts';
 import { databaseTurn } from './sqlite/service';
-
-/** Said in place of the screens while another window has the database, or may take it. */
-export const ELSEWHERE_TEXT = 'Pomarelle est ouverte dans une autre fenêtre.';
-
-/** The button that takes the database back. */
-export const TAKE_BACK_LABEL = 'Utiliser ici';
-
-/** Said in place of the screens by a window that has asked for the database and had no answer. */
-export const WAITING_TEXT = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
 
 function onTurnChange(listener: () => void): () => void {
   databaseTurn.subscribe(listener);
@@ -26,8 +18,8 @@ const turnShown = () => (databaseTurn.showsScreens ? `screens ${databaseTurn.ren
  */
 export function OneWindowAtATime({ children }: { children: ComponentChildren }) {
   const shown = useSyncExternalStore(onTurnChange, turnShown);
-  if (shown === 'waiting') return <TurnNotice text={WAITING_TEXT} />;
-  if (shown === 'elsewhere') return <TurnNotice text={ELSEWHERE_TEXT} takeBack />;
+  if (shown === 'waiting') return <TurnNotice text={TEXTS.otherWindow.waiting} />;
+  if (shown === 'elsewhere') return <TurnNotice text={TEXTS.otherWindow.elsewhere} takeBack />;
   return <Fragment key={shown}>{children}</Fragment>;
 }
 
@@ -38,7 +30,7 @@ function TurnNotice({ text, takeBack = false }: { text: string; takeBack?: boole
       <p className="message centred-text" role="alert" aria-label={text}>
         {text}
       </p>
-      {takeBack && <TextButton onClick={() => databaseTurn.takeBack()}>{TAKE_BACK_LABEL}</TextButton>}
+      {takeBack && <TextButton onClick={() => databaseTurn.takeBack()}>{TEXTS.otherWindow.takeBack}</TextButton>}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { LOADING_LABEL } from './spinner';
+import { TEXTS } from '../texts';
 
 /** What the records of a reload show of one edit, in a sentence; nothing when they show nothing of it yet. */
 export type Outcome<R> = (now: R) => string | undefined;
@@ -46,7 +46,7 @@ export class ReloadReport<R> {
     if (loading) {
       this.slow ??= setTimeout(() => {
         this.saidLoading = true;
-        this.say(LOADING_LABEL);
+        this.say(TEXTS.loading);
       }, SLOW_RELOAD_MS);
       return;
     }

@@ -1,7 +1,5 @@
+import { TEXTS } from '../texts';
 import { Centred } from './centred';
-
-/** The spinner's name, and what a screen reader is told when a reload keeps it up for long. */
-export const LOADING_LABEL = 'Chargement';
 
 /**
  * MD3's indeterminate circular progress indicator, drawn by CSS alone: the page's own HTML shows the same
@@ -11,7 +9,7 @@ export function Spinner() {
   return (
     <Centred>
       <div className="loading">
-        <div className="spinner" role="progressbar" aria-label={LOADING_LABEL}>
+        <div className="spinner" role="progressbar" aria-label={TEXTS.loading}>
           <svg viewBox="0 0 48 48" aria-hidden="true">
             <circle cx="24" cy="24" r="18" />
           </svg>

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import type { FailedStep } from '../../src/platform/sqlite/failed_step';
-import { FAILURE_SENTENCES } from '../../src/providers/failure_sentences';
+import { TEXTS } from '../../src/texts';
 
 type Modules = typeof import('../../src/platform/failure_report') &
   typeof import('../../src/platform/live_region') &
@@ -36,7 +36,7 @@ beforeEach(async () => {
     </>,
     container,
   );
-  stop = m.installFailureReport(FAILURE_SENTENCES);
+  stop = m.installFailureReport(TEXTS.failure);
   await settle();
 });
 

@@ -27,6 +27,9 @@ describe('the import direction', () => {
     ['src/main.tsx', '../tests/fixtures/products_table', true],
     ['src/services/database_helper.ts', '../../bench/names.mjs', true],
     ['src/platform/sqlite/channel.ts', '../../../tests/unit/support/engine', true],
+    ['src/platform/turn_notice.tsx', '../texts', false],
+    ['src/pages/product_list_page.tsx', '../texts', false],
+    ['src/texts.ts', './ui/names', true],
   ])('%s importing %s: refused %s', async (file, from, expected) => {
     expect(await refused(file, from)).toBe(expected);
   }, 30_000);

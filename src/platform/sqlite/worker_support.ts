@@ -3,15 +3,19 @@
  * exist only in a dedicated worker, and a private window may refuse the origin's storage altogether.
  * Undefined when nothing is missing, else what is missing in words for the user.
  */
+import { TEXTS } from '../../texts';
+
+const { missing } = TEXTS.stopped;
+
 export async function missingInWorker(): Promise<string | undefined> {
   const handle = globalThis as Partial<typeof globalThis>;
   if (typeof handle.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function') {
-    return 'l’accès synchrone aux fichiers privés (OPFS) dans un worker';
+    return missing.syncAccessInWorker;
   }
-  if (typeof (navigator as Partial<WorkerNavigator>).locks?.request !== 'function') return 'les verrous Web (Web Locks) dans un worker';
+  if (typeof (navigator as Partial<WorkerNavigator>).locks?.request !== 'function') return missing.locksInWorker;
   const refused = await navigator.storage.getDirectory().then(
     () => false,
     () => true,
   );
-  return refused ? 'l’accès au stockage du site (refusé, par exemple dans une fenêtre privée)' : undefined;
+  return refused ? missing.storageRefused : undefined;
 }
