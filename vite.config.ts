@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
 import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
-import { TEXTS } from './src/texts';
+import * as TEXTS from './src/texts.ts';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
 const SURFACE = '#fef7ff';

@@ -10,7 +10,7 @@ const REPO = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = `${REPO}dist-screenshots`;
 const DOCS = `${REPO}docs/`;
 // The screens' own words, from the module that holds them: `.ts`, so loaded through Vite.
-const { TEXTS } = (await runnerImport(`${REPO}src/texts.ts`)).module;
+const TEXTS = (await runnerImport(`${REPO}src/texts.ts`)).module;
 
 // A long name, to show how a row holds a name that does not fit on one line.
 const PRODUCTS = ['Lait', 'Pain', 'Pommes', 'Café', 'Confiture extra de fraises des bois cueillies à la main', 'Œufs', 'Beurre', 'Riz', 'Tomates'];

@@ -7,7 +7,7 @@ import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service
 import { ShoppingListPage } from './pages/shopping_list_page';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
 import { shoppingListSlot } from './providers/shopping_list_slot';
-import { TEXTS } from './texts';
+import * as TEXTS from './texts';
 
 export function MyApp() {
   return (

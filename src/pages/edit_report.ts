@@ -4,7 +4,7 @@ import { announce } from '../platform/live_region';
 import type { RowId } from '../platform/sqlite/service';
 import { accessibleName } from '../ui/names';
 import { ReloadReport, type Outcome } from '../ui/reload_report';
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 
 type Records = readonly Product[];
 

@@ -13,7 +13,7 @@ import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
 import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 import { additionInView } from './addition_in_view';
 import { editReport, useEditReport } from './edit_report';
 

@@ -10,7 +10,7 @@ import { LazyList, sameRowBuild, useDrawnItems, type RowProps } from '../ui/lazy
 import { accessibleName } from '../ui/names';
 import { StateBody } from '../ui/state_body';
 import { TitleBar } from '../ui/title_bar';
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 import { editReport, useEditReport } from './edit_report';
 import { ProductListPage } from './product_list_page';
 

@@ -2,9 +2,9 @@
  * What the app cannot run without (src/platform/stopped_page.ts says so where a browser lacks it). Every check
  * is a property lookup: on a browser that has everything, it costs nothing before the app starts.
  */
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 
-const { missing } = TEXTS.stopped;
+const { missing } = TEXTS.unsupported;
 
 /** What this page lacks of what the app needs, in words for the user; undefined when nothing is missing. */
 export function missingInPage(): string | undefined {

@@ -3,7 +3,7 @@
  * written. What else is on the page is hidden rather than removed: the app's code may still arrive and
  * render into its root, out of sight, and its store's requests then fail as the engine's do.
  */
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 
 function replacePageWith(text: string): void {
   const sentence = document.createElement('p');
@@ -17,10 +17,10 @@ function replacePageWith(text: string): void {
 
 /** For a browser that lacks `missing`, in words for the user. */
 export function showUnsupported(missing: string): void {
-  replacePageWith(TEXTS.stopped.unsupported(missing));
+  replacePageWith(TEXTS.unsupported.sentence(missing));
 }
 
 /** For a download of the app's code, or of its engine's worker, that failed: a later load may well succeed. */
 export function showNotLoaded(): void {
-  replacePageWith(TEXTS.stopped.notLoaded);
+  replacePageWith(TEXTS.notLoaded);
 }

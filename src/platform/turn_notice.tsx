@@ -1,7 +1,7 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { TextButton } from '../ui/text_button';
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 import { databaseTurn } from './sqlite/service';
 
 function onTurnChange(listener: () => void): () => void {

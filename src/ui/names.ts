@@ -1,4 +1,4 @@
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 
 /**
  * A product's name as its controls say it. Names show exactly as typed, spaces included; a name of spaces

@@ -1,4 +1,4 @@
-import { TEXTS } from '../texts';
+import * as TEXTS from '../texts';
 
 /** What the records of a reload show of one edit, in a sentence; nothing when they show nothing of it yet. */
 export type Outcome<R> = (now: R) => string | undefined;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import type { FailedStep } from '../../src/platform/sqlite/failed_step';
-import { TEXTS } from '../../src/texts';
+import * as TEXTS from '../../src/texts';
 
 type Modules = typeof import('../../src/platform/failure_report') &
   typeof import('../../src/platform/live_region') &

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEXTS } from '../../src/texts';
+import * as TEXTS from '../../src/texts';
 
 /**
  * The one place on the test side that states the app's French texts on its own, character for character
@@ -36,15 +36,15 @@ const EXPECTED: [string, string][] = [
   ['otherWindow.elsewhere', 'Pomarelle est ouverte dans une autre fenêtre.'],
   ['otherWindow.takeBack', 'Utiliser ici'],
   ['otherWindow.waiting', 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.'],
-  ['stopped.notLoaded', 'Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.'],
-  ['stopped.unsupported', 'Ce navigateur n’offre pas Œufs, dont Pomarelle a besoin\u202F: ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.'],
-  ['stopped.missing.workers', 'les workers'],
-  ['stopped.missing.moduleWorkers', 'les workers de module'],
-  ['stopped.missing.locks', 'les verrous Web (Web Locks)'],
-  ['stopped.missing.privateFiles', 'le stockage privé des fichiers (OPFS)'],
-  ['stopped.missing.syncAccessInWorker', 'l’accès synchrone aux fichiers privés (OPFS) dans un worker'],
-  ['stopped.missing.locksInWorker', 'les verrous Web (Web Locks) dans un worker'],
-  ['stopped.missing.storageRefused', 'l’accès au stockage du site (refusé, par exemple dans une fenêtre privée)'],
+  ['notLoaded', 'Pomarelle n’a pas pu être chargée. Rechargez la page pour réessayer.'],
+  ['unsupported.sentence', 'Ce navigateur n’offre pas Œufs, dont Pomarelle a besoin\u202F: ouvrez-la dans une version récente de Chrome, Edge, Samsung Internet ou Firefox.'],
+  ['unsupported.missing.workers', 'les workers'],
+  ['unsupported.missing.moduleWorkers', 'les workers de module'],
+  ['unsupported.missing.locks', 'les verrous Web (Web Locks)'],
+  ['unsupported.missing.privateFiles', 'le stockage privé des fichiers (OPFS)'],
+  ['unsupported.missing.syncAccessInWorker', 'l’accès synchrone aux fichiers privés (OPFS) dans un worker'],
+  ['unsupported.missing.locksInWorker', 'les verrous Web (Web Locks) dans un worker'],
+  ['unsupported.missing.storageRefused', 'l’accès au stockage du site (refusé, par exemple dans une fenêtre privée)'],
 ];
 
 /** Every text of the module by its path; a sentence that takes a name or a word is given « Œufs ». */
@@ -56,6 +56,6 @@ function textsOf(at: unknown, path = ''): [string, string][] {
 
 describe('the app’s texts', () => {
   it('are the system’s own, character for character, and none is left unchecked', () => {
-    expect(textsOf(TEXTS)).toEqual(EXPECTED);
+    expect(Object.fromEntries(textsOf(TEXTS))).toEqual(Object.fromEntries(EXPECTED));
   });
 });

@@ -1,4 +1,4 @@
-import { TEXTS } from '../../texts';
+import * as TEXTS from '../../texts';
 import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { countPendingStatement } from './pending_statements';
@@ -98,7 +98,7 @@ function startChannel(): RunningEngine {
   // OPFS sync access handles exist only in a dedicated Worker.
   const worker = new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options);
   const channel = channelOver(worker);
-  if (!read.type) showUnsupported(TEXTS.stopped.missing.moduleWorkers);
+  if (!read.type) showUnsupported(TEXTS.unsupported.missing.moduleWorkers);
   return {
     channel,
     stop: (why) => {

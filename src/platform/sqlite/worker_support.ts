@@ -3,9 +3,9 @@
  * exist only in a dedicated worker, and a private window may refuse the origin's storage altogether.
  * Undefined when nothing is missing, else what is missing in words for the user.
  */
-import { TEXTS } from '../../texts';
+import * as TEXTS from '../../texts';
 
-const { missing } = TEXTS.stopped;
+const { missing } = TEXTS.unsupported;
 
 export async function missingInWorker(): Promise<string | undefined> {
   const handle = globalThis as Partial<typeof globalThis>;

@@ -64,7 +64,7 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
   // Taken from the same fresh modules as the state, so that the pages find the state that the store feeds.
   const { AppShell } = await import('../../../src/platform/app_shell');
   const { shoppingListSlot } = await import('../../../src/providers/shopping_list_slot');
-  const { TEXTS } = await import('../../../src/texts');
+  const TEXTS = await import('../../../src/texts');
   const { ShoppingListPage } = await import('../../../src/pages/shopping_list_page');
   const { keepEarlyTaps } = await import('../../../src/platform/early_taps');
 
