@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { NOT_LOADED, unsupported } from '../fixtures/screen_texts';
+import { MISSING, NOT_LOADED, unsupported } from '../fixtures/screen_texts';
 import { E2E_DIST_PATH as DIST } from './support/e2e_build';
 import { HomeScreen } from './support/screens';
 import { startServer, type ServerOptions } from '../../tools/static_server.mjs';
@@ -35,15 +35,15 @@ test.describe('a browser that lacks what the app needs', () => {
   const cases: [what: string, missing: string, lack: (page: Page) => Promise<unknown>][] = [
     [
       'Web Locks',
-      'les verrous Web (Web Locks)',
+      MISSING.locks,
       (page) => page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'locks')),
     ],
     [
       'the private file system',
-      'le stockage privé des fichiers (OPFS)',
+      MISSING.privateFiles,
       (page) => page.addInitScript(() => Reflect.deleteProperty(StorageManager.prototype, 'getDirectory')),
     ],
-    ['sync access handles in a worker', 'l’accès synchrone aux fichiers privés (OPFS) dans un worker', workerWithoutSyncHandles],
+    ['sync access handles in a worker', MISSING.syncAccessInWorker, workerWithoutSyncHandles],
   ];
   for (const [what, missing, lack] of cases) {
     test(`without ${what}, says so in one sentence and writes nothing`, async ({ context, page }) => {

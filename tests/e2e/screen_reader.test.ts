@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { CATALOGUE, FAILURE, FAILURE_CAUSE, HOME } from '../fixtures/screen_texts';
 import { addProduct, HomeScreen, snackbar } from './support/screens';
 import { products, startWith } from './support/catalogue';
 import { announcements, hear, listen, offerReader } from './support/reader';
@@ -13,13 +14,13 @@ test.describe('heard through a screen reader', () => {
     const heard = await hear(page, WHOLE_SCREEN);
     expect(heard).toEqual(
       expect.arrayContaining([
-        'heading, Ma Pomarelle, level 1',
+        `heading, ${HOME.heading.name}, level 1`,
         'not busy',
         'listitem, level 1, position 1, set size 3',
         'Article 001',
-        'button, Retirer Article 001 de la liste',
+        `button, ${HOME.removeButton('Article 001').name}`,
         'listitem, level 1, position 2, set size 3',
-        'button, Catalogue',
+        `button, ${HOME.catalogueButton.name}`,
       ]),
     );
   });
@@ -32,11 +33,11 @@ test.describe('heard through a screen reader', () => {
     expect(heard).toEqual(
       expect.arrayContaining([
         'button, Back',
-        'heading, Catalogue Produits, level 1',
+        `heading, ${CATALOGUE.heading.name}, level 1`,
         'listitem, level 1, position 3, set size 3',
-        'button, Supprimer Article 003',
+        `button, ${CATALOGUE.bin('Article 003').name}`,
         'Article 003',
-        'button, Ajouter un produit',
+        `button, ${CATALOGUE.addButton.name}`,
       ]),
     );
   });
@@ -63,7 +64,7 @@ test.describe('heard through a screen reader', () => {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
     await addProduct(page, `Beurre ${'doux '.repeat(200_000)}`);
-    const sentence = 'Le produit n’a pas pu être ajouté. L’espace de stockage est plein.';
+    const sentence = `${FAILURE.insert} ${FAILURE_CAUSE['storage full']}`;
     await expect(snackbar(page)).toHaveText(sentence);
     await expect.poll(() => announcements(page)).toEqual([`polite: ${sentence}`]);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
@@ -76,10 +77,10 @@ test.describe('heard through a screen reader', () => {
     const languageOf = (control: Locator) => control.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
     const cases: [text: string, control: Locator, language: string][] = [
       ['Back', catalogue.back, 'en'],
-      ['Catalogue Produits', catalogue.heading, 'fr'],
-      ['Supprimer Article 001', catalogue.bin('Article 001'), 'fr'],
+      [CATALOGUE.heading.name, catalogue.heading, 'fr'],
+      [CATALOGUE.bin('Article 001').name, catalogue.bin('Article 001'), 'fr'],
       ['Article 001', catalogue.checkbox('Article 001'), 'fr'],
-      ['Ajouter un produit', catalogue.addButton, 'fr'],
+      [CATALOGUE.addButton.name, catalogue.addButton, 'fr'],
     ];
     for (const [text, control, language] of cases) expect(await languageOf(control), text).toBe(language);
   });

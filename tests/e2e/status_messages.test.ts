@@ -2,10 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { startWith, storeCatalogue } from './support/catalogue';
 import { heldRequests, holdEngine, holdableEngine, releaseEngine } from './support/engine_hold';
 import { announcements, listen, offerReader } from './support/reader';
+import { CATALOGUE, HOME, SAID, SPINNER, UNNAMED_PRODUCT } from '../fixtures/screen_texts';
 import { CatalogueScreen, HomeScreen, openApp } from './support/screens';
 
-const HOME_EMPTY = 'Votre liste est vide.\nAjoutez des produits depuis le catalogue.';
-const CATALOGUE_EMPTY = 'Aucun produit. Ajoutez-en un !';
+const HOME_EMPTY = HOME.emptyText;
+const CATALOGUE_EMPTY = CATALOGUE.emptyText;
+const LOADING = SPINNER.name;
 
 /** How a screen reader logs what a polite live region says: its text, with the spaces folded. */
 const polite = (text: string) => `polite: ${text.replace(/\s+/g, ' ')}`;
@@ -95,7 +97,7 @@ const EDITS: Edit[] = [
     where: 'home',
     stored: [['Lait', 1], ['Œufs', 1]],
     act: ({ home }) => home.removeButton('Œufs').tap(),
-    said: 'Œufs retiré de la liste',
+    said: SAID.offTheList('Œufs'),
     shown: ['Lait'],
   },
   {
@@ -103,7 +105,7 @@ const EDITS: Edit[] = [
     where: 'home',
     stored: [['Lait', 0], ['Œufs', 1]],
     act: ({ home }) => home.removeButton('Œufs').tap(),
-    said: `Œufs retiré de la liste. ${HOME_EMPTY}`,
+    said: `${SAID.offTheList('Œufs')}. ${HOME_EMPTY}`,
     shown: [HOME_EMPTY],
   },
   {
@@ -111,7 +113,7 @@ const EDITS: Edit[] = [
     where: 'catalogue',
     stored: [['Lait', 0], ['Œufs', 0]],
     act: ({ catalogue }) => catalogue.checkbox('Œufs').tap(),
-    said: 'Œufs ajouté à la liste',
+    said: SAID.onTheList('Œufs'),
     shown: ['Lait', 'Œufs ✓'],
   },
   {
@@ -119,7 +121,7 @@ const EDITS: Edit[] = [
     where: 'catalogue',
     stored: [['Lait', 1], ['Œufs', 1]],
     act: ({ catalogue }) => catalogue.row('Œufs').getByText('Œufs').tap(),
-    said: 'Œufs retiré de la liste',
+    said: SAID.offTheList('Œufs'),
     shown: ['Lait ✓', 'Œufs'],
   },
   {
@@ -127,7 +129,7 @@ const EDITS: Edit[] = [
     where: 'catalogue',
     stored: [['Lait', 0], ['Œufs', 1]],
     act: ({ catalogue }) => catalogue.bin('Œufs').tap(),
-    said: 'Œufs supprimé',
+    said: SAID.deleted('Œufs'),
     shown: ['Lait'],
   },
   {
@@ -135,7 +137,7 @@ const EDITS: Edit[] = [
     where: 'catalogue',
     stored: [['Œufs', 0]],
     act: ({ catalogue }) => catalogue.bin('Œufs').tap(),
-    said: `Œufs supprimé. ${CATALOGUE_EMPTY}`,
+    said: `${SAID.deleted('Œufs')}. ${CATALOGUE_EMPTY}`,
     shown: [CATALOGUE_EMPTY],
   },
   {
@@ -143,7 +145,7 @@ const EDITS: Edit[] = [
     where: 'catalogue',
     stored: [['Lait', 0]],
     act: ({ catalogue }) => catalogue.add('Œufs'),
-    said: 'Œufs ajouté au catalogue',
+    said: SAID.added('Œufs'),
     shown: ['Lait', 'Œufs'],
   },
   {
@@ -151,15 +153,15 @@ const EDITS: Edit[] = [
     where: 'catalogue',
     stored: [['Œufs', 1]],
     act: ({ catalogue }) => catalogue.add('Œufs'),
-    said: 'Œufs ajouté au catalogue',
+    said: SAID.added('Œufs'),
     shown: ['Œufs ✓', 'Œufs'],
   },
   {
     edit: 'an edit of a name of spaces only, said as what it is',
     where: 'catalogue',
     stored: [['   ', 0]],
-    act: ({ catalogue }) => catalogue.checkbox('produit sans nom').tap(),
-    said: 'produit sans nom ajouté à la liste',
+    act: ({ catalogue }) => catalogue.checkbox(UNNAMED_PRODUCT).tap(),
+    said: SAID.onTheList(UNNAMED_PRODUCT),
     shown: ['    ✓'],
   },
 ];
@@ -180,12 +182,12 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     const { catalogue } = await ready(page, context, [['Lait', 0], ['Œufs', 0], ['Pain', 0]], 'catalogue');
     await catalogue.bin('Œufs').focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('status')).toHaveText('Œufs supprimé');
+    await expect(page.getByRole('status')).toHaveText(SAID.deleted('Œufs'));
     await expect(catalogue.bin('Pain')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('status')).toHaveText('Pain supprimé');
+    await expect(page.getByRole('status')).toHaveText(SAID.deleted('Pain'));
     await expect(catalogue.bin('Lait')).toBeFocused();
-    expect(await announcements(page)).toEqual([polite('Œufs supprimé'), polite('Pain supprimé')]);
+    expect(await announcements(page)).toEqual([polite(SAID.deleted('Œufs')), polite(SAID.deleted('Pain'))]);
   });
 
   test('two presses of "Retirer" before the reload put the product back, and that is what is said', async ({ context, page }) => {
@@ -197,8 +199,8 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     await home.removeButton('Œufs').tap();
     await expect.poll(() => heldRequests(page)).toBe(2);
     await releaseEngine(page);
-    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Œufs ajouté à la liste', shown: ['Lait', 'Œufs'] }]);
-    expect(await announcements(page)).toEqual([polite('Œufs ajouté à la liste')]);
+    await expect.poll(() => saidSoFar(page)).toEqual([{ text: SAID.onTheList('Œufs'), shown: ['Lait', 'Œufs'] }]);
+    expect(await announcements(page)).toEqual([polite(SAID.onTheList('Œufs'))]);
   });
 
   test('a reload that lasts says "Chargement" once, then what the list shows', async ({ context, page }) => {
@@ -207,14 +209,14 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     await holdEngine(page, 'reads');
     await catalogue.bin('Œufs').tap();
     await expect(catalogue.spinner).toBeVisible();
-    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Chargement', shown: ['spinner'] }]);
+    await expect.poll(() => saidSoFar(page)).toEqual([{ text: LOADING, shown: ['spinner'] }]);
     // Longer again than the wait before "Chargement": it is not said a second time.
     await page.waitForTimeout(1500);
-    expect(await announcements(page)).toEqual([polite('Chargement')]);
+    expect(await announcements(page)).toEqual([polite(LOADING)]);
 
     await releaseEngine(page);
-    await expect.poll(() => announcements(page)).toEqual([polite('Chargement'), polite('Œufs supprimé')]);
-    expect((await saidSoFar(page)).at(-1)).toEqual({ text: 'Œufs supprimé', shown: ['Lait'] });
+    await expect.poll(() => announcements(page)).toEqual([polite(LOADING), polite(SAID.deleted('Œufs'))]);
+    expect((await saidSoFar(page)).at(-1)).toEqual({ text: SAID.deleted('Œufs'), shown: ['Lait'] });
   });
 
   test('a reload that shows its spinner for a moment says nothing of its loading', async ({ context, page }) => {
@@ -227,8 +229,8 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     await page.waitForTimeout(250);
     await releaseEngine(page);
     await expect(catalogue.rows).toHaveText(['Lait']);
-    await expect.poll(() => announcements(page)).toEqual([polite('Œufs supprimé')]);
-    expect(await saidSoFar(page)).toEqual([{ text: 'Œufs supprimé', shown: ['Lait'] }]);
+    await expect.poll(() => announcements(page)).toEqual([polite(SAID.deleted('Œufs'))]);
+    expect(await saidSoFar(page)).toEqual([{ text: SAID.deleted('Œufs'), shown: ['Lait'] }]);
   });
 
   test('a first load that lasts says "Chargement", and takes it back when it ends with nothing to tell', async ({ context, page }) => {
@@ -239,10 +241,10 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     const home = await openApp(page);
     await expect(home.spinner).toBeVisible();
     await watchRegion(page);
-    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Chargement', shown: ['spinner'] }]);
+    await expect.poll(() => saidSoFar(page)).toEqual([{ text: LOADING, shown: ['spinner'] }]);
     await releaseEngine(page);
     await expect.poll(() => saidSoFar(page)).toEqual([
-      { text: 'Chargement', shown: ['spinner'] },
+      { text: LOADING, shown: ['spinner'] },
       { text: '', shown: ['Lait'] },
     ]);
   });
@@ -258,23 +260,23 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     await expect(catalogue.spinner).toBeVisible();
     const dialog = await catalogue.openDialog();
     await releaseEngine(page);
-    await expect.poll(() => liveRegionsInTree(page)).toContain('Œufs supprimé');
-    await expect.poll(() => announcements(page)).toContain(polite('Œufs supprimé'));
+    await expect.poll(() => liveRegionsInTree(page)).toContain(SAID.deleted('Œufs'));
+    await expect.poll(() => announcements(page)).toContain(polite(SAID.deleted('Œufs')));
     // Closed, the dialog takes its region with it, and the page's own is heard again.
     await dialog.cancel.tap();
     await expect(dialog.root).toHaveCount(0);
     await catalogue.bin('Lait').tap();
-    await expect.poll(() => liveRegionsInTree(page)).toEqual([`Lait supprimé. ${CATALOGUE_EMPTY}`]);
+    await expect.poll(() => liveRegionsInTree(page)).toEqual([`${SAID.deleted('Lait')}. ${CATALOGUE_EMPTY}`]);
   });
 
   test('the region is drawn nowhere, and stays in the accessibility tree on both screens', async ({ context, page }) => {
     const { catalogue } = await ready(page, context, [['Lait', 1], ['Œufs', 0]], 'catalogue');
     await catalogue.bin('Œufs').tap();
-    await expect(page.getByRole('status')).toHaveText('Œufs supprimé');
+    await expect(page.getByRole('status')).toHaveText(SAID.deleted('Œufs'));
     const box = (await page.getByRole('status').boundingBox())!;
     expect(box.width * box.height).toBeLessThanOrEqual(1);
     await catalogue.back.tap();
     await expect(new HomeScreen(page).rows).toHaveText(['Lait']);
-    await expect(page.getByRole('status')).toHaveText('Œufs supprimé');
+    await expect(page.getByRole('status')).toHaveText(SAID.deleted('Œufs'));
   });
 });

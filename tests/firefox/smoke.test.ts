@@ -1,5 +1,6 @@
 import { describe, inject, test, type ExpectStatic } from 'vitest';
 import { startServer } from '../../tools/static_server.mjs';
+import { SAID } from '../fixtures/screen_texts';
 import { listedNames } from '../fixtures/store_order';
 import { anotherWindow, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
 import './support/provided';
@@ -91,7 +92,7 @@ describe.concurrent('the app in Firefox', () => {
       await tap(page, HomeScreen.removeButton('Café'));
       await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
       // A screen reader is told, through the live region, what the stored list now shows.
-      await expect.poll(() => statusText(page), SETTLES).toBe(`Café retiré de la liste. ${HOME_EMPTY_TEXT}`);
+      await expect.poll(() => statusText(page), SETTLES).toBe(`${SAID.offTheList('Café')}. ${HOME_EMPTY_TEXT}`);
       expect(await shownList(page)).toEqual([]);
       await home.openCatalogue();
       await expect.poll(() => shownCatalogue(page), SETTLES).toEqual(catalogueOf(added));
@@ -105,7 +106,7 @@ describe.concurrent('the app in Firefox', () => {
 
       await tap(page, CatalogueScreen.bin('Lait'));
       await expect.poll(() => shownCatalogue(page), SETTLES).toEqual([{ name: 'Pain', checked: false }]);
-      await expect.poll(() => statusText(page), SETTLES).toBe('Lait supprimé');
+      await expect.poll(() => statusText(page), SETTLES).toBe(SAID.deleted('Lait'));
       // It was on the list, and is gone from it too.
       await catalogue.back();
       await expect.poll(() => shownText(page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditReport } from '../../src/pages/edit_report';
+import { SAID } from '../fixtures/screen_texts';
 import { loadApp, startEngine } from './support/engine';
 
 let app: Awaited<ReturnType<typeof loadApp>>;
@@ -51,9 +52,9 @@ describe('what the report tells after edits that overlap', () => {
     report.noteDeletion(pain.id!, pain.name);
     void provider.deleteProduct(pain.id!);
     await reloads(1);
-    expect(said).toEqual(['Lait ajouté à la liste']);
+    expect(said).toEqual([SAID.onTheList('Lait')]);
     await reloads(2);
-    expect(said).toEqual(['Lait ajouté à la liste', 'Pain supprimé']);
+    expect(said).toEqual([SAID.onTheList('Lait'), SAID.deleted('Pain')]);
   });
 
   it('edits whose writes come before the first reload are told together by it, once, in the order made', async () => {
@@ -64,7 +65,7 @@ describe('what the report tells after edits that overlap', () => {
     report.noteDeletion(pain.id!, pain.name);
     void provider.deleteProduct(pain.id!);
     await reloads(2);
-    expect(said).toEqual(['Lait ajouté à la liste. Pain supprimé']);
+    expect(said).toEqual([`${SAID.onTheList('Lait')}. ${SAID.deleted('Pain')}`]);
   });
 
   it('two presses on one product are told as the last reload leaves it, and once', async () => {
@@ -75,7 +76,7 @@ describe('what the report tells after edits that overlap', () => {
       void provider.toggleProductInShoppingList(lait);
     }
     await reloads(2);
-    expect(said).toEqual(['Lait ajouté à la liste']);
+    expect(said).toEqual([SAID.onTheList('Lait')]);
     expect(provider.shoppingList.map((listed) => listed.name)).toEqual(['Lait']);
   });
 });

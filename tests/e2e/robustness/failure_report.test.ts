@@ -1,17 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
+import { FAILURE, FAILURE_CAUSE } from '../../fixtures/screen_texts';
 import { exportDb, importDb } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue, snackbar, type CatalogueScreen } from '../support/screens';
 
 test.describe.configure({ mode: 'parallel' });
 
-const NOT_ADDED = 'Le produit n’a pas pu être ajouté.';
-const NOT_SAVED = 'La modification n’a pas pu être enregistrée.';
-const NOT_DELETED = 'Le produit n’a pas pu être supprimé.';
-const NOT_READ = 'Le catalogue n’a pas pu être lu.';
-const FULL = 'L’espace de stockage est plein.';
-const DAMAGED = 'Le fichier de la base est endommagé.';
+const { insert: NOT_ADDED, update: NOT_SAVED, delete: NOT_DELETED, read: NOT_READ } = FAILURE;
+const { 'storage full': FULL, 'file damaged': DAMAGED } = FAILURE_CAUSE;
 // How long the app shows the sentence of a failure that is not a read.
 const PASSING_MS = 8000;
 

@@ -4,6 +4,7 @@ import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { catalogueRows, homeNames } from '../support/catalogue';
 import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue, snackbar } from '../support/screens';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
+import { FAILURE, FAILURE_CAUSE } from '../../fixtures/screen_texts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -28,8 +29,8 @@ function headerThenJunk(): Uint8Array {
   return bytes;
 }
 
-const NOT_READ = 'Le catalogue n’a pas pu être lu.';
-const DAMAGED = `${NOT_READ} Le fichier de la base est endommagé.`;
+const NOT_READ = FAILURE.read;
+const DAMAGED = `${NOT_READ} ${FAILURE_CAUSE['file damaged']}`;
 
 const lait = (flag: number | null | string) => catalogueFile([{ name: 'Lait', isInShoppingList: flag }, { name: 'Pain', isInShoppingList: 1 }]);
 /** The rows as the app reads them, [name, on the list], in the order in which the file holds them. */
