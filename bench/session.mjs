@@ -15,6 +15,7 @@ import { probe, settle, shownWithin } from './probe.mjs';
 import { openProfile } from './profiles.mjs';
 import { seed } from './seed.mjs';
 import { median } from './stats.mjs';
+import { TEXTS } from './texts.mjs';
 
 /** The floor pages (bench/pages/floor_*), by the label that the figures carry; the full reload at the largest size only. */
 const floorsAt = (n) => ['vanilla', 'react', ...(n >= 100_000 ? ['reload'] : [])];
@@ -35,7 +36,7 @@ export async function openApp(profile, url, n, rate) {
   await settle(page);
   const heapHome = await heapMB(cdp);
   await page.getByRole('button', { name: 'Catalogue' }).tap();
-  await page.getByRole('heading', { level: 1, name: 'Catalogue Produits' }).waitFor();
+  await page.getByRole('heading', { level: 1, name: TEXTS.catalogue.title }).waitFor();
   await page.waitForFunction(() => window.__bench.top().querySelector('li') !== null);
   await settle(page);
   return { label: kind, page, cdp, rows: n, heapHome, heapCatalogue: await heapMB(cdp) };

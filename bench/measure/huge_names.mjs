@@ -13,6 +13,7 @@ import { settle, shownWithin } from '../probe.mjs';
 import { openProfile } from '../profiles.mjs';
 import { seed } from '../seed.mjs';
 import { median } from '../stats.mjs';
+import { TEXTS } from '../texts.mjs';
 
 /** The huge names' sizes, in characters of one byte each. */
 export const HUGE_SIZES = [1_000_000, 10_000_000];
@@ -50,8 +51,8 @@ const touch = async (cdp, point) => {
 
 /** Types the name into the dialog's field as a paste does: one input event with the whole text. */
 async function openDialogWith(page, name) {
-  await page.getByRole('button', { name: 'Ajouter un produit', exact: true }).tap();
-  const field = page.getByRole('textbox', { name: 'Nom du produit', exact: true });
+  await page.getByRole('button', { name: TEXTS.catalogue.addButton, exact: true }).tap();
+  const field = page.getByRole('textbox', { name: TEXTS.addDialog.field, exact: true });
   await field.waitFor();
   await field.evaluate((element, text) => {
     element.value = text;
@@ -182,7 +183,7 @@ async function openCatalogue(profile, url, rate) {
   await page.goto(url);
   await shownWithin(page, () => window.__firstShown);
   await page.getByRole('button', { name: 'Catalogue', exact: true }).tap();
-  await page.getByRole('heading', { level: 1, name: 'Catalogue Produits' }).waitFor();
+  await page.getByRole('heading', { level: 1, name: TEXTS.catalogue.title }).waitFor();
   await page.waitForFunction(() => window.__bench.top().querySelector('li') !== null);
   await settle(page);
   return { page, cdp };

@@ -35,6 +35,7 @@
 import { settle, shownWithin } from '../probe.mjs';
 import { median, percentile } from '../stats.mjs';
 import { busyOver, GROUP_NAMES, markNamed, presentedAfter, taskStartAt, traced } from '../trace.mjs';
+import { TEXTS } from '../texts.mjs';
 import { firstRow, openAddDialog } from './round_trips.mjs';
 
 /** Time at rest between the end of the arm's evaluation and the start of the idle window. */
@@ -115,15 +116,15 @@ const armEdit = (page, name, expected) => () =>
 
 const armAdd = (page, rows) => () =>
   page.evaluate(
-    (expected) => {
+    ([expected, add]) => {
       window.__tap = window.__bench.nextTap('bench:tap');
       window.__shown = window.__bench.until(window.__bench.listHolds(expected), 'bench:shown');
-      const button = [...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent.trim() === 'Ajouter');
+      const button = [...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent.trim() === add);
       const r = button.getBoundingClientRect();
       performance.mark('bench:armed');
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     },
-    rows,
+    [rows, TEXTS.addDialog.add],
   );
 
 /** An edit of the subject's first row: flips its box. */

@@ -1,5 +1,6 @@
 // Edit and add round trips: from the tap to the first frame that shows what the store now holds.
 import { settle, shownWithin } from '../probe.mjs';
+import { TEXTS } from '../texts.mjs';
 
 /** The first row's name and its box's stored state. */
 export async function firstRow(page) {
@@ -9,8 +10,8 @@ export async function firstRow(page) {
 }
 
 export async function openAddDialog(page, name) {
-  await page.getByRole('button', { name: 'Ajouter un produit' }).tap();
-  await page.getByRole('textbox', { name: 'Nom du produit' }).fill(name);
+  await page.getByRole('button', { name: TEXTS.catalogue.addButton }).tap();
+  await page.getByRole('textbox', { name: TEXTS.addDialog.field }).fill(name);
 }
 
 /** Flips the first row's box, again and again. */
@@ -42,7 +43,7 @@ export async function addRoundTrips(page, count, rows) {
       window.__tap = window.__bench.nextTap();
       window.__shown = window.__bench.until(window.__bench.listHolds(expected));
     }, rows);
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    await page.getByRole('button', { name: TEXTS.addDialog.add, exact: true }).tap();
     const [tap, shown] = await shownWithin(page, () => Promise.all([window.__tap, window.__shown]));
     times.push(shown.frame - tap.click);
     await settle(page);

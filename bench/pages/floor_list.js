@@ -6,6 +6,7 @@ import '@fontsource/roboto/latin-500.css';
 import '../../src/ui/theme.css';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
 import { productNames } from '../names.mjs';
+import * as TEXTS from '../../src/texts';
 
 /** A one-line row of the catalogue at the default font size, as the app lays it out. */
 export const ROW_HEIGHT = 56;
@@ -32,7 +33,7 @@ export function catalogueScreen() {
   const root = document.createElement('div');
   root.id = 'root';
   root.innerHTML =
-    '<div class="screen"><header class="app-bar"><h1>Catalogue Produits</h1></header>' +
+    `<div class="screen"><header class="app-bar"><h1>${TEXTS.catalogue.title}</h1></header>` +
     '<main class="body"><div class="lazy-list"><ul></ul></div></main></div>';
   document.body.append(root);
   return { scroller: root.querySelector('.lazy-list'), list: root.querySelector('ul') };
