@@ -6,7 +6,7 @@ import { makeProfile } from './support/profile';
 import { CatalogueScreen, framesSeen, HomeScreen, recordFrames } from './support/screens';
 import { catalogueFile } from './support/sqlite_files';
 import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
-import { OPEN_ELSEWHERE } from '../fixtures/screen_texts';
+import { APP_NAME, OPEN_ELSEWHERE } from '../fixtures/screen_texts';
 
 test('a first start shows the spinner, then the empty list, and creates the file at its address', async ({ page, context }) => {
   await recordFrames(page);
@@ -160,10 +160,12 @@ test.describe("the page's own first frame, before the app's code has run", () =>
     return release;
   }
 
-  test('shows the home screen whole: its spinner, and its button in its final place and look', async ({ page }) => {
+  test('shows the home screen whole, in the app\'s own words: its title, its spinner, and its button in its final place and look', async ({ page }) => {
     const release = await holdAppCode(page);
     const home = new HomeScreen(page);
     await page.goto('/');
+    await expect(page).toHaveTitle(APP_NAME);
+    await expect(home.heading).toBeVisible();
     await expect(home.spinner).toBeVisible();
     await expect(home.catalogueButton).toBeVisible();
     const look = () =>
