@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startWith, storeCatalogue } from './support/catalogue';
+import { homeNames, startWith, storeCatalogue } from './support/catalogue';
 import { heldRequests, holdEngine, holdableEngine, releaseEngine } from './support/engine_hold';
 import { announcements, listen, offerReader } from './support/reader';
 import { CatalogueScreen, HomeScreen, openApp } from './support/screens';
@@ -171,14 +171,15 @@ test.describe('after an edit, a screen reader is told what the stored list now s
 
   test('two presses of "Retirer" before the reload put the product back, and that is what is said', async ({ context, page }) => {
     await holdableEngine(page);
-    const { home } = await ready(page, context, [['Lait', 1], ['Œufs', 1]], 'home');
+    const stored: [string, 0 | 1][] = [['Lait', 1], ['Œufs', 1]];
+    const { home } = await ready(page, context, stored, 'home');
     // Both writes wait for the engine, so the row stays under the finger for the second press.
     await holdEngine(page, 'everything');
     await home.removeButton('Œufs').tap();
     await home.removeButton('Œufs').tap();
     await expect.poll(() => heldRequests(page)).toBe(2);
     await releaseEngine(page);
-    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Œufs ajouté à la liste', shown: ['Lait', 'Œufs'] }]);
+    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Œufs ajouté à la liste', shown: homeNames(stored) }]);
     expect(await announcements(page)).toEqual([polite('Œufs ajouté à la liste')]);
   });
 
