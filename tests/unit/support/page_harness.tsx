@@ -28,6 +28,11 @@ export interface Start {
    * there comes before anything that Preact runs after the frame.
    */
   atFirstCommit?: (find: (named: Named) => HTMLElement | undefined) => void;
+  /**
+   * The page's own first frame, put in the page's root before the app's code runs, as index.html holds it, and
+   * the control of it that a person taps there at once; the app then replaces it, as its entry does.
+   */
+  firstFrame?: { markup: string; tap: Named };
 }
 
 export interface RunningApp {
@@ -52,7 +57,7 @@ export interface RunningApp {
  * Starts the app as its entry does: the early taps kept, then the shell and its slot, with the home screen at
  * the bottom of the stack.
  */
-export async function startApp({ products = [], held = false, atFirstCommit }: Start = {}): Promise<RunningApp> {
+export async function startApp({ products = [], held = false, atFirstCommit, firstFrame }: Start = {}): Promise<RunningApp> {
   const engine = await startEngine();
   if (products.length > 0) {
     engine.onFile((db) => {
@@ -91,6 +96,12 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
     return element;
   };
 
+  keepEarlyTaps();
+  if (firstFrame !== undefined) {
+    container.innerHTML = firstFrame.markup;
+    get(firstFrame.tap).click();
+    container.replaceChildren();
+  }
   if (atFirstCommit !== undefined) {
     // A mutation observer's callback runs at the end of the task that committed, before any frame.
     const observer = new MutationObserver(() => {
@@ -99,7 +110,6 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
     });
     observer.observe(container, { childList: true });
   }
-  keepEarlyTaps();
   render(
     <shoppingListSlot.Holder create={() => new app.ShoppingListProvider()}>
       <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
