@@ -9,5 +9,8 @@
  */
 export const DOUBLE_TAP_MS = 300;
 
+/** How long the sentence of a failure that is not a read stays on screen: MD3's longest for a snackbar without an action. */
+export const PASSING_MS = 8000;
+
 /** How long a reload may run before it is said to be loading (« Chargement »): a shorter one says nothing of it. */
 export const LOADING_SAID_AFTER_MS = 1000;
