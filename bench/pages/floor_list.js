@@ -5,7 +5,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '../../src/ui/theme.css';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
-import { productNames } from '../names.mjs';
+import { seededRows } from './seeded_rows.js';
 
 /** A one-line row of the catalogue at the default font size, as the app lays it out. */
 export const ROW_HEIGHT = 56;
@@ -20,11 +20,8 @@ export function catalogueSize() {
 /** The catalogue that the bench seeds for the app, at the page's size. */
 export function seededCatalogue() {
   const n = catalogueSize();
-  const names = productNames(n);
-  // Every other product on the list, from the first one, as the seeded file has them.
-  const flags = new Uint8Array(n);
-  for (let i = 0; i < n; i += 2) flags[i] = 1;
-  return { names, flags };
+  const listed = seededRows(n);
+  return { names: listed.map((row) => row.name), flags: Uint8Array.from(listed, (row) => row.flag) };
 }
 
 /** The catalogue screen's frame: a title bar and a body that scrolls; the list's element, to fill. */
