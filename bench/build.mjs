@@ -23,7 +23,7 @@ export async function buildPages(outDir = PAGES) {
     base: '/__bench__/',
     logLevel: 'warn',
     // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine;
-    // the app's own React build, for the React floor and the app's controls in it.
+    // React 19 for the React floor, with rows of its own.
     plugins: [react(), engineTrim()],
     worker: { format: 'es', plugins: () => [engineTrim()] },
     build: {
