@@ -202,3 +202,19 @@ export function presentedAfter(events, mark) {
   const task = forest(events, mark.pid, mark.tid).find((root) => TASKS.has(root.name) && root.start <= sent && sent <= root.end);
   return { presentation: task?.end ?? sent, shown: false };
 }
+
+/**
+ * The frames of the mark's thread that began within the span (`start` to `end`, in the trace's µs), and how
+ * many of them committed: a frame whose main-thread work changed nothing is aborted before its commit, and
+ * its AnimationFrame::Presentation comes without a begin-frame number; one that committed carries its number.
+ */
+export function framesOver(events, { pid, tid }, start, end) {
+  const main = events.filter((e) => e.pid === pid && e.tid === tid);
+  const begun = main.filter((e) => e.name === 'AnimationFrame' && e.ph === 'b' && e.ts >= start && e.ts <= end);
+  const committed = new Set(
+    main
+      .filter((e) => e.name === 'AnimationFrame::Presentation' && (e.args?.begin_frame_id?.sequence_number ?? 0) !== 0)
+      .map((e) => e.args.id),
+  );
+  return { frames: begun.length, commits: begun.filter((e) => committed.has(e.args?.id)).length };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyOver, markNamed, presentedAfter, type TraceEvent } from '../../bench/trace.mjs';
+import { busyOver, framesOver, markNamed, presentedAfter, type TraceEvent } from '../../bench/trace.mjs';
 
 // A renderer's main thread as Chromium traces it; the builders take ms, the trace holds µs.
 const MAIN = { pid: 7, tid: 7 };
@@ -64,5 +64,17 @@ describe("the main thread's busy time over a span", () => {
     expect(busy.foreign).toBeCloseTo(2);
     expect(busy.tasks).toBe(2);
     expect(busy.groups.script).toBeCloseTo(1);
+  });
+});
+
+describe('the frames begun over a span, and those that committed', () => {
+  it.each([
+    // a at 0 (presented), b at 16 (presented), c at 33 (aborted: no begin-frame number), d at 50 (presented),
+    // e at 66 (no report): e never committed, and the other renderer's frame x is never counted.
+    ['every frame of the span, whatever its commit', 0, 80, { frames: 5, commits: 3 }],
+    ['only the frames begun within it: a frame begun before the touch is not the tap’s', 1, 50, { frames: 3, commits: 2 }],
+    ['a span without a frame', 61, 65, { frames: 0, commits: 0 }],
+  ])('%s', (_what, start, end, counts) => {
+    expect(framesOver(TRACE, MAIN, µs(start), µs(end))).toEqual(counts);
   });
 });
