@@ -19,8 +19,13 @@ const mainThread = (busy) =>
   `p90 ${fmt(busy.busyP90)} ms; from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}; ` +
   `the bench's own scripts ${fmt(busy.foreign)} ms left out; the page at rest over as long ${fmt(busy.idle)} ms`;
 
-/** Frames begun between the touch and the presented frame, and how many of them committed. */
-const framesOf = (busy) => `median frames begun from the touch to the presented frame; ${fmt(busy.commits, 1)} of them committed`;
+/** Frames begun between the touch and the presented frame, how many of them committed, and the parts' medians. */
+const framesOf = (busy) =>
+  `median frames begun from the touch to the presented frame; ${fmt(busy.commits, 1)} of them committed; ` +
+  `style ${fmt(busy.parts.style)} ms in ${fmt(busy.counts?.style ?? NaN, 0)} recalculations, ` +
+  `hit testing ${fmt(busy.parts['hit test'])} ms in ${fmt(busy.counts?.['hit test'] ?? NaN, 0)}, ` +
+  `paint, layerize and commit ${fmt(busy.parts.paint)} ms, the tasks' untraced rest ` +
+  `${fmt(busy.parts['rest of frame'] + busy.parts['rest of input'] + busy.parts.other)} ms (medians)`;
 
 /** The floor pages (bench/pages/floor_*): what each one does for a tap. */
 const FLOORS = {

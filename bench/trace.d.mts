@@ -19,6 +19,7 @@ export interface Busy {
   span: number;
   tasks: number;
   groups: Record<string, number>;
+  counts: Record<string, number>;
   top: { what: string; ms: number }[];
 }
 

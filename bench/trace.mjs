@@ -138,7 +138,8 @@ export function markNamed(events, name) {
 /**
  * The renderer main thread's busy time over a span of the trace (`start` to `end`, in the trace's µs): the
  * sum of its top-level tasks there, each clipped to the span, idle gaps left out, with where that time went.
- * Time is in ms. The scripts of the bench and of Playwright run in the same tasks: their own time is left out
+ * Time is in ms; `counts` says how many events of each group began in the span (an event of no group of its own,
+ * such as a task's untraced rest, counts for none). The scripts of the bench and of Playwright run in the same tasks: their own time is left out
  * and given apart as `foreign`. Style and layout that they force count all the same, as the page's frame
  * would have had to do them anyway.
  */
@@ -146,10 +147,14 @@ export function busyOver(events, { pid, tid }, start, end) {
   const tasks = forest(events, pid, tid).filter((root) => TASKS.has(root.name));
   const clip = (node) => Math.max(0, Math.min(end, node.end) - Math.max(start, node.start));
   const groups = Object.fromEntries(GROUP_NAMES.map((g) => [g, 0]));
+  /** How many traced events of each group began in the span: style recalculations, hit tests... */
+  const counts = Object.fromEntries(GROUP_NAMES.map((g) => [g, 0]));
   let foreign = 0;
   const heaviest = new Map();
   const walk = (node, inherited) => {
-    const group = node.foreign ? FOREIGN : (groupOf(node) ?? inherited);
+    const own = node.foreign ? undefined : groupOf(node);
+    const group = node.foreign ? FOREIGN : (own ?? inherited);
+    if (own !== undefined && GROUP_OF.has(node.name) && node.start >= start && node.start < end) counts[own] += 1;
     const self = (clip(node) - node.children.reduce((sum, child) => sum + clip(child), 0)) / 1000;
     if (group === FOREIGN) foreign += self;
     else {
@@ -168,7 +173,7 @@ export function busyOver(events, { pid, tid }, start, end) {
     walk(task, 'other');
   }
   const top = [...heaviest].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([what, ms]) => ({ what, ms }));
-  return { busy: spent - foreign, foreign, span: (end - start) / 1000, tasks: count, groups, top };
+  return { busy: spent - foreign, foreign, span: (end - start) / 1000, tasks: count, groups, counts, top };
 }
 
 /** Where the top-level task in which `mark` was left began, in the trace's µs; the mark's own time outside any. */

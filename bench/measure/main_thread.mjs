@@ -95,6 +95,7 @@ async function tracedTap(subject, arm) {
     renderer: touch.pid,
     tasks: gross.tasks,
     groups: gross.groups,
+    counts: gross.counts,
     top: gross.top,
   };
 }
@@ -184,11 +185,13 @@ function summary(runs) {
     commits: median(of('commits')),
     // Each group's median over the samples, steadier than the median sample's own shares.
     parts: Object.fromEntries(GROUP_NAMES.map((g) => [g, median(runs.map((r) => r.groups[g]))])),
+    // How many style recalculations, hit tests... a tap takes, by the median over the samples.
+    counts: Object.fromEntries(GROUP_NAMES.map((g) => [g, median(runs.map((r) => r.counts[g]))])),
     samples: runs.length,
     unshown: runs.filter((r) => !r.shown).length,
     groups: middle.groups,
     top: middle.top,
     // Each sample's own figures; the groups and the heaviest events only of the median one, above.
-    runs: runs.map((run) => Object.fromEntries(Object.entries(run).filter(([key]) => key !== 'top'))),
+    runs: runs.map((run) => Object.fromEntries(Object.entries(run).filter(([key]) => key !== 'top' && key !== 'counts'))),
   };
 }

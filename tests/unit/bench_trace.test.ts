@@ -65,6 +65,16 @@ describe("the main thread's busy time over a span", () => {
     expect(busy.tasks).toBe(2);
     expect(busy.groups.script).toBeCloseTo(1);
   });
+
+  it('counts the events of each group that began in the span, the bench’s own scripts left out', () => {
+    const recalc = (at: number): TraceEvent => ({ ...MAIN, ph: 'X', name: 'UpdateLayoutTree', ts: µs(at), dur: µs(0.5) });
+    // Two style recalculations in the second frame's task, one in the first, outside the span.
+    const events = [...TRACE, recalc(7), recalc(18), recalc(20)];
+    const busy = busyOver(events, MAIN, µs(10), µs(30));
+    expect(busy.counts.style).toBe(2);
+    expect(busy.groups.style).toBeCloseTo(1);
+    expect(busyOver(events, MAIN, µs(1), µs(30)).counts.script).toBe(1);
+  });
 });
 
 describe('the frames begun over a span, and those that committed', () => {
