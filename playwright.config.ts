@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/support/chromium';
+import { E2E_DIST as DIST } from './tests/e2e/support/e2e_build';
 
 // Several runs can share one machine, each with its own port and build directory.
 const PORT = Number(process.env.E2E_PORT ?? 4174);
 const BASE_URL = `http://127.0.0.1:${String(PORT)}`;
-const DIST = process.env.E2E_DIST ?? 'dist';
 
 // Lets a run reuse a build that is already there.
 const build = process.env.E2E_SKIP_BUILD === '1' ? '' : `npx tsc -b && npx vite build --outDir ${DIST} --emptyOutDir && `;

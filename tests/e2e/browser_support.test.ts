@@ -1,10 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { NOT_LOADED, unsupported } from '../fixtures/screen_texts';
+import { E2E_DIST_PATH as DIST } from './support/e2e_build';
 import { HomeScreen } from './support/screens';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
 const sentence = unsupported;
 

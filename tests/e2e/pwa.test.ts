@@ -1,14 +1,14 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { appendFile, cp, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { listedNames } from '../fixtures/store_order';
 import { LASTING_STATE_MS } from '../fixtures/timings';
+import { E2E_DIST_PATH as DIST } from './support/e2e_build';
 import { HomeScreen } from './support/screens';
 import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
 /** A profile kept on disk, like a phone's browser: it outlives a restart, and Chrome installs apps only there. */
 function launchProfile(dir: string): Promise<BrowserContext> {
