@@ -124,8 +124,9 @@ export function probe() {
     return top().querySelector('.lazy-list li')?.getAttribute('aria-setsize') === String(rows);
   };
   window.__bench = { until, nextTap, top, boxShows, listHolds };
-  // The home list (the app) or the bare page's answer, whichever page this is.
-  window.__firstShown = until(() => document.querySelector('.screen li, #bare-done') !== null);
+  // The home list (the app) or the bare page's answer, whichever page this is; a cold start's trace finds its
+  // frame by the mark.
+  window.__firstShown = until(() => document.querySelector('.screen li, #bare-done') !== null, 'bench:first');
 }
 
 /** Waits in the page, but never for ever: a state that never shows is a broken run, not a slow one. */

@@ -30,3 +30,4 @@ export function busyOver(events: readonly TraceEvent[], thread: { pid: number; t
 export function taskStartAt(events: readonly TraceEvent[], mark: TraceEvent): number;
 export function presentedAfter(events: readonly TraceEvent[], mark: TraceEvent): { presentation: number; shown: boolean };
 export function framesOver(events: readonly TraceEvent[], thread: { pid: number; tid: number }, start: number, end: number): { frames: number; commits: number };
+export function navigationToPresentation(events: readonly TraceEvent[], mark: TraceEvent): number;

@@ -223,3 +223,18 @@ export function framesOver(events, { pid, tid }, start, end) {
   );
   return { frames: begun.length, commits: begun.filter((e) => committed.has(e.args?.id)).length };
 }
+
+/**
+ * From the start of the navigation of the document in which `mark` was left to the presentation of the frame
+ * that drew what the page held at the mark, in ms: the page's own clock starts at the same moment. A renderer
+ * also starts navigations of no address (an empty document, another window's), which are not the page's: the
+ * navigation is the last one to an address to start on the mark's thread before the mark.
+ */
+export function navigationToPresentation(events, mark) {
+  const starts = events.filter(
+    (e) => e.name === 'navigationStart' && e.pid === mark.pid && e.tid === mark.tid && e.ts <= mark.ts && Boolean(e.args?.data?.documentLoaderURL),
+  );
+  if (starts.length === 0) throw new Error(`no navigation before ${mark.name} in its renderer`);
+  const start = Math.max(...starts.map((e) => e.ts));
+  return (presentedAfter(events, mark).presentation - start) / 1000;
+}

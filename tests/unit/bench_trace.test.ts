@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyOver, framesOver, markNamed, presentedAfter, type TraceEvent } from '../../bench/trace.mjs';
+import { busyOver, framesOver, markNamed, navigationToPresentation, presentedAfter, type TraceEvent } from '../../bench/trace.mjs';
 
 // A renderer's main thread as Chromium traces it; the builders take ms, the trace holds µs.
 const MAIN = { pid: 7, tid: 7 };
@@ -86,5 +86,27 @@ describe('the frames begun over a span, and those that committed', () => {
     ['a span without a frame', 61, 65, { frames: 0, commits: 0 }],
   ])('%s', (_what, start, end, counts) => {
     expect(framesOver(TRACE, MAIN, µs(start), µs(end))).toEqual(counts);
+  });
+});
+
+describe('a cold start, from the navigation to the presented frame with rows', () => {
+  const navigation = (at: number, url = 'http://127.0.0.1/', pid = MAIN.pid): TraceEvent => ({
+    pid, tid: pid, ph: 'R', cat: 'blink.user_timing', name: 'navigationStart', ts: µs(at),
+    args: { data: { documentLoaderURL: url, isLoadingMainFrame: true } },
+  });
+
+  it('starts at the navigation to the page’s address in the mark’s renderer, and ends at the presentation', () => {
+    // An earlier page of the renderer, then the page's own; navigations of no address after it (an empty
+    // document, another window's); another renderer's meanwhile; a later one of the same renderer, after the rows.
+    const events = [
+      ...TRACE, navigation(-9), navigation(-1), navigation(-0.8, ''), navigation(4, ''), navigation(-0.5, 'http://127.0.0.1/', 8),
+      navigation(40), mark('bench:first:state', 11),
+    ];
+    expect(navigationToPresentation(events, markNamed(events, 'bench:first:state'))).toBeCloseTo(32);
+  });
+
+  it('fails where the trace holds no navigation of that renderer', () => {
+    const events = [...TRACE, navigation(-1, 'http://127.0.0.1/', 8), navigation(-1, ''), mark('bench:first:state', 11)];
+    expect(() => navigationToPresentation(events, markNamed(events, 'bench:first:state'))).toThrow(/no navigation/);
   });
 });
