@@ -36,7 +36,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // The rules of hooks and the effects' dependencies go by the hooks' names, and hold for preact/hooks. This
+      // rule knows useRef only as imported from 'react': it takes each Preact ref for a hook's frozen value.
+      'react-hooks/immutability': 'off',
+    },
   },
   { files: ['src/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [NOT_IN_APP] }] } },
   layer('pages', ['main', 'services'], 'A page reaches the store only through the state.'),

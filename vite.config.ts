@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
-import { PREACT_COMPAT } from './scripts/preact_compat.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
@@ -12,7 +10,7 @@ const SURFACE = '#fef7ff';
 
 /**
  * Only the app's own files run, so that a fault in a dependency cannot turn a product name into code: no
- * inline script, no eval, nothing from elsewhere. The engine's WebAssembly needs 'wasm-unsafe-eval'; React's
+ * inline script, no eval, nothing from elsewhere. The engine's WebAssembly needs 'wasm-unsafe-eval'; Preact's
  * style attributes are the only inline styles. A <meta>, because a static host may send no headers.
  */
 const CONTENT_SECURITY_POLICY = [
@@ -67,7 +65,6 @@ export default defineConfig({
   // Relative URLs everywhere, so the same build runs from any sub-path of a static host.
   base: './',
   plugins: [
-    react(),
     engineTrim(),
     firstFrameIcons(),
     contentSecurityPolicy(),
@@ -111,7 +108,6 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: [...PREACT_COMPAT] },
   // The engine finds its .wasm through import.meta.url; pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [engineTrim()] },

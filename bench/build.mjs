@@ -1,6 +1,5 @@
 // The production build of the app, and the bench's own pages built on the same engine.
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { engineTrim } from '../scripts/engine_trim.mjs';
 import { DIST, PAGES, REPO_ROOT } from './config.mjs';
@@ -22,9 +21,9 @@ export async function buildPages(outDir = PAGES) {
     configFile: false,
     base: '/__bench__/',
     logLevel: 'warn',
-    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine;
-    // React 19 for the React floor, with rows of its own.
-    plugins: [react(), engineTrim()],
+    // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine.
+    // The React floor builds its rows with createElement: no JSX to compile.
+    plugins: [engineTrim()],
     worker: { format: 'es', plugins: () => [engineTrim()] },
     build: {
       target: 'es2022',

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import { AppShell } from './platform/app_shell';
 import { startOfflineShell } from './platform/offline_shell';
 import { askForPersistentStorage } from './platform/persistent_storage';
@@ -21,7 +21,10 @@ function main(): void {
   void whenFirstRowsRead().then(startOfflineShell);
   // A first write shows that the data is worth keeping.
   void whenFirstWriteDone().then(askForPersistentStorage);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  // The page's first frame goes in the same task: the app draws its own tree anew, never over that markup.
+  root.replaceChildren();
+  render(<MyApp />, root);
 }
 
 main();

@@ -1,8 +1,8 @@
-// The floor of a tap for a React page that stores it: the app's React build with rows of plain elements (the
-// floors' own markup and style sheet, none of the app's components), a list that keeps each row's flag in that
-// row's state, and a tap that posts the flag to a worker, which writes it
-// to a file of its own in OPFS through a sync access handle and flushes it before it answers. The row is drawn
-// again when the answer comes, and only that row: the least a React page does for a durable tap.
+// The floor of a tap for a React page that stores it: React 19 with rows of plain elements (the floors' own
+// markup and style sheet, none of the app's components), a list that keeps each row's flag in that row's state,
+// and a tap that posts the flag to a worker, which writes it to a file of its own in OPFS through a sync access
+// handle and flushes it before it answers. The row is drawn again when the answer comes, and only that row: the
+// least a React page does for a durable tap.
 import { createElement as h, memo, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { catalogueScreen, CHECK_MARK, DELETE_ICON, ROW_HEIGHT, seededCatalogue } from './floor_list.js';

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import type { Product } from '../models/product';
 import { announce } from '../platform/live_region';
 import type { RowId } from '../platform/sqlite/service';

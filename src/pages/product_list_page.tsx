@@ -1,4 +1,6 @@
-import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
+import type { TargetedMouseEvent } from 'preact';
+import { memo } from 'preact/compat';
+import { useCallback, useMemo, useRef } from 'preact/hooks';
 import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { CheckBox } from '../ui/check_box';
@@ -85,7 +87,7 @@ interface CatalogueRowProps {
 const CatalogueRow = memo(
   function CatalogueRow({ row, name, checked, actions }: CatalogueRowProps) {
     const index = row['data-row-index'];
-    const toggle = (event: MouseEvent) => {
+    const toggle = (event: TargetedMouseEvent<HTMLElement>) => {
       // The box shows the stored flag only: its own toggle is undone, and the reload redraws it.
       event.preventDefault();
       actions.toggle(index);

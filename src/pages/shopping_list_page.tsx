@@ -1,4 +1,5 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo } from 'preact/compat';
+import { useCallback, useRef } from 'preact/hooks';
 import { useScreenStack } from '../platform/screen_stack';
 import type { ShoppingListProvider } from '../providers/shopping_list_provider';
 import { shoppingListSlot } from '../providers/shopping_list_slot';

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { noteStackChange } from './tap_guard';
 
 type EntryKind = 'screen' | 'dialog';
@@ -6,14 +7,14 @@ type EntryKind = 'screen' | 'dialog';
 interface Entry {
   key: number;
   kind: EntryKind;
-  content: ReactNode;
+  content: ComponentChildren;
   /** Where the focus was when the entry opened; it goes back there when the entry closes. */
   opener: Element | null;
 }
 
 export interface ScreenStackApi {
-  push: (screen: ReactNode) => void;
-  openDialog: (dialog: ReactNode) => void;
+  push: (screen: ComponentChildren) => void;
+  openDialog: (dialog: ComponentChildren) => void;
   /** Closes the top entry through the history, so that the system back action and ours leave the same history. */
   pop: () => void;
 }
@@ -39,7 +40,7 @@ const depthOf = (state: unknown): number =>
  * A stack of screens and dialogs above a home screen, kept in step with the page history: every entry is
  * one history entry, and popstate (the browser's back, Android's back gesture) takes entries off the top.
  */
-export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
+export function ScreenStack({ homeScreen }: { homeScreen: ComponentChildren }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const stack = useRef<Entry[]>([]);
   const nextKey = useRef(1);
@@ -61,7 +62,7 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
   };
 
   const [api] = useState<ScreenStackApi>(() => {
-    const open = (kind: EntryKind, content: ReactNode) => {
+    const open = (kind: EntryKind, content: ComponentChildren) => {
       const entry: Entry = { key: nextKey.current++, kind, content, opener: document.activeElement };
       stack.current = [...stack.current, entry];
       history.pushState({ depth: stack.current.length }, '');
@@ -80,7 +81,8 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
     };
   });
 
-  useEffect(() => {
+  // In the commit that draws the home screen's controls, before a tap on them can push an entry.
+  useLayoutEffect(() => {
     // A reload starts again at the home screen, on the history entry the app started from.
     const depth = depthOf(history.state);
     if (depth > 0) history.go(-depth);
@@ -114,7 +116,7 @@ export function ScreenStack({ homeScreen }: { homeScreen: ReactNode }) {
 }
 
 /** A pushed screen takes the focus at its heading, so that the keyboard and a screen reader start there. */
-function Screen({ covered, takesFocus = false, children }: { covered: boolean; takesFocus?: boolean; children: ReactNode }) {
+function Screen({ covered, takesFocus = false, children }: { covered: boolean; takesFocus?: boolean; children: ComponentChildren }) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (takesFocus) element.current!.querySelector<HTMLElement>('h1')?.focus();

@@ -1,4 +1,6 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ComponentChildren } from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import type { ObservableState } from './observable_state';
 
 interface Cell<T extends ObservableState> {
@@ -40,13 +42,11 @@ function read<T extends ObservableState>(cell: Cell<T>): T {
 }
 
 /*
- * The slot follows its object for as long as the holder's effect stays in place. That effect runs again
- * after its cleanup, with the same cell and the same object, under StrictMode and at a fast refresh (in the
- * same task) and when an <Activity> is shown again. The cleanup unsubscribes at once, but the release waits
- * for the end of the task, and an effect run again before then cancels it: a slot that stays never has its
- * object released while it is in use. A slot hidden past the end of the task is taken as removed and its
- * object released, which only drops its listeners; shown again, the slot subscribes anew and rebuilds its
- * listening reads for what they missed.
+ * The slot follows its object for as long as the holder's effect stays in place: Preact runs it once when the
+ * holder mounts and cleans it up once when the holder goes. The cleanup unsubscribes at once, but the release
+ * waits for the end of the task, and an effect run again with the same cell before then cancels it: a slot
+ * that stays never has its object released while it is in use. Following again after a pause, the slot
+ * subscribes anew and rebuilds its listening reads for what they missed.
  */
 
 function follow<T extends ObservableState>(cell: Cell<T>): void {
@@ -70,7 +70,7 @@ function stopFollowing<T extends ObservableState>(cell: Cell<T>): void {
 
 export interface SharedStateSlot<T extends ObservableState> {
   /** Holds one object for its whole life, made by `create` at the first read. */
-  Holder: (props: { create: () => T; children?: ReactNode }) => ReactNode;
+  Holder: (props: { create: () => T; children?: ComponentChildren }) => ComponentChildren;
   /** Returns the object and rebuilds the caller at the frame after its notifications. */
   useListeningRead: () => T;
   /** Returns a function that reads the object without subscribing to it. */
@@ -87,7 +87,7 @@ export function createSharedStateSlot<T extends ObservableState>(name: string): 
     return cell;
   }
 
-  function Holder({ create, children }: { create: () => T; children?: ReactNode }): ReactNode {
+  function Holder({ create, children }: { create: () => T; children?: ComponentChildren }): ComponentChildren {
     const [cell] = useState<Cell<T>>(() => {
       const fresh: Cell<T> = {
         create,

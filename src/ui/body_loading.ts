@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 
 /**
  * The hand-off from a screen's body (`StateBody`) to the list inside it (`LazyList`): whether the body is

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 
-export function Centred({ children }: { children: ReactNode }) {
+export function Centred({ children }: { children: ComponentChildren }) {
   return <div className="centred">{children}</div>;
 }

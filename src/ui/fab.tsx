@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { Ref } from 'preact';
 import { Icon, type IconName } from './icons';
 
 /**

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type { TargetedMouseEvent } from 'preact';
 import { Icon, type IconName } from './icons';
 
 /**
@@ -21,7 +21,7 @@ export function GlyphButton({
   /** The language of its name and title, where it is not the page's. */
   lang?: string;
   className?: string;
-  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  onClick: (event: TargetedMouseEvent<HTMLButtonElement>) => void;
 }) {
   return (
     <button

@@ -1,5 +1,6 @@
-import { Fragment, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { Fragment, type ComponentChildren, type TargetedKeyboardEvent } from 'preact';
+import { flushSync } from 'preact/compat';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useScreenCovered } from '../platform/screen_stack';
 import { useBodyLoading } from './body_loading';
 import { ListLayout, sameDrawn, type Drawn, type View } from './list_layout';
@@ -95,7 +96,7 @@ export function LazyList({
   titleOf: (index: number) => string;
   /** The titles' font size, in rem. */
   titleSize?: number;
-  renderRow: (index: number, props: RowProps) => ReactNode;
+  renderRow: (index: number, props: RowProps) => ComponentChildren;
   onFocusLeft: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -250,7 +251,7 @@ export function LazyList({
   }, [busy, count, onFocusLeft]);
 
   /** Tab past the last built row, or Shift+Tab before the first, builds the next row and moves into it. */
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const element = scroller.current!;
     const place = placeOf(document.activeElement);
@@ -278,7 +279,7 @@ export function LazyList({
     targets[backwards ? targets.length - 1 : 0]?.focus();
   };
 
-  const rows: ReactNode[] = [];
+  const rows: ComponentChildren[] = [];
   for (let index = drawn.first; index < drawn.last; index++) {
     const key = String(getKey(index));
     rows.push(
@@ -296,9 +297,9 @@ export function LazyList({
     <div className="lazy-list" ref={scroller} onKeyDown={onKeyDown}>
       <span className="rem-probe" aria-hidden="true" />
       {/* Room for the rows not drawn; never an anchor for the scroll, since it does not move with them. */}
-      <div className="lazy-list-room" style={{ height: drawn.before }} />
+      <div className="lazy-list-room" style={{ height: `${drawn.before}px` }} />
       <ul>{rows}</ul>
-      <div className="lazy-list-room" style={{ height: drawn.after }} />
+      <div className="lazy-list-room" style={{ height: `${drawn.after}px` }} />
     </div>
   );
 }

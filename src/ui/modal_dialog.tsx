@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 
 /** Whether a pointer's place lies outside the dialog's box, on the scrim. */
 function onScrim(dialog: HTMLDialogElement, { clientX, clientY }: { clientX: number; clientY: number }): boolean {
@@ -12,8 +13,11 @@ function onScrim(dialog: HTMLDialogElement, { clientX, clientY }: { clientX: num
  * the dialog role (a shadow-DOM dialog would leave them outside it for assistive tools).
  *
  * Every dismissal takes one path: the native dialog closes (by itself for Escape and the back gesture, from
- * here for a tap on the scrim), and its `close` event calls `onDismiss`, once. The dialog's owner takes
- * it away by unmounting it, which is no dismissal: the listener is gone before that close.
+ * here for a tap on the scrim), and `onDismiss` is called once, as it closes: at its `cancel` event, or here
+ * for the scrim. Its `close` event comes a task later, and only makes up for a close that had no `cancel`
+ * (the browser skips it without a user activation): a Back pressed in between would find the dialog's entry
+ * still on the stack, and take it off in place of the screen beneath. The dialog's owner takes it away by
+ * unmounting it, which is no dismissal: the listeners are gone before that close.
  */
 export function ModalDialog({
   title,
@@ -22,8 +26,8 @@ export function ModalDialog({
   onDismiss,
 }: {
   title: string;
-  children: ReactNode;
-  actions: ReactNode;
+  children: ComponentChildren;
+  actions: ComponentChildren;
   /** The dialog has closed itself: a tap on the scrim, Escape or Android's back gesture. */
   onDismiss: () => void;
 }) {
@@ -35,17 +39,31 @@ export function ModalDialog({
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
   });
+  const closeFromScrim = useRef(() => {});
   useLayoutEffect(() => {
     const element = dialog.current!;
     // The first control inside, the content's, takes the focus as the dialog opens: on a phone the keyboard
     // comes up at once.
     element.showModal();
-    // The event comes a task after the close; a dialog shown again since then stays.
+    let dismissed = false;
+    const closing = () => {
+      if (dismissed) return;
+      dismissed = true;
+      dismiss.current();
+    };
+    // Escape and the back gesture: the dialog closes once its cancel event is done.
+    element.addEventListener('cancel', closing);
+    // A task after the close; a dialog shown again since then stays.
     const onClose = () => {
-      if (!element.open) dismiss.current();
+      if (!element.open) closing();
     };
     element.addEventListener('close', onClose);
+    closeFromScrim.current = () => {
+      element.close();
+      closing();
+    };
     return () => {
+      element.removeEventListener('cancel', closing);
       element.removeEventListener('close', onClose);
       element.close();
     };
@@ -75,7 +93,7 @@ export function ModalDialog({
         const pressed = pressedOnScrim.current;
         pressedOnScrim.current = false;
         // The click comes where the press was let go.
-        if (pressed && onScrim(event.currentTarget, event)) event.currentTarget.close();
+        if (pressed && onScrim(event.currentTarget, event)) closeFromScrim.current();
       }}
     >
       <div className="modal-dialog-surface">

@@ -1,4 +1,4 @@
-import type { ChangeEvent, Ref } from 'react';
+import type { Ref, TargetedInputEvent } from 'preact';
 
 /**
  * A single-line MD3 outlined text field on a native <input>: a hint, no floating label, no counter, which a
@@ -22,7 +22,7 @@ export function OutlinedField({
       type="text"
       placeholder={hint}
       aria-label={hint}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => onText(event.target.value)}
+      onInput={(event: TargetedInputEvent<HTMLInputElement>) => onText(event.currentTarget.value)}
     />
   );
 }

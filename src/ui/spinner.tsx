@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'preact/compat';
 import { databaseWait } from '../platform/sqlite/database_wait';
 import { Centred } from './centred';
 

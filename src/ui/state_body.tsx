@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { BodyLoading } from './body_loading';
 import { Centred } from './centred';
 import { Spinner } from './spinner';
@@ -22,7 +22,7 @@ export function StateBody({
   emptyText: string;
   /** Lines of the empty text centred on each other; otherwise they align at the start, as one block. */
   centredText?: boolean;
-  children: ReactNode;
+  children: ComponentChildren;
 }) {
   return (
     // Busy while a reload runs: assistive tools wait for the list that follows instead of reading it as new.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startWith } from './support/catalogue';
-import { CatalogueScreen, HomeScreen } from './support/screens';
+import { CatalogueScreen, HomeScreen, type AddProductDialog } from './support/screens';
 
 /**
  * The browser's Back and Forward walk the page history, where each screen and the dialog has its entry. An
@@ -53,6 +53,55 @@ test.describe('the page history', () => {
         await expect(home.heading).toBeVisible();
         await expect(catalogue.heading).toHaveCount(0);
       }
+    });
+  }
+});
+
+test.describe('a Back sent at once after the dialog has closed', () => {
+  /** On the scrim, below the dialog, at the bottom of a 412 x 915 screen. */
+  const SCRIM = { x: 206, y: 880 };
+  const closes: [string, (page: Page, dialog: AddProductDialog) => Promise<void>][] = [
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['« Annuler »', (_, dialog) => dialog.cancel.tap()],
+    ['a tap on the scrim', (page) => page.touchscreen.tap(SCRIM.x, SCRIM.y)],
+    ['the system back action', async (page) => {
+      await page.goBack();
+    }],
+  ];
+
+  /**
+   * A dialog's close event is a task of its own, which a busy page may run after the popstate of a Back
+   * pressed meanwhile. Here it always comes after the next popstate.
+   */
+  const closeEventsAfterTheNextBack = (page: Page) =>
+    page.evaluate(() => {
+      window.addEventListener(
+        'close',
+        (event) => {
+          if (!event.isTrusted) return;
+          event.stopImmediatePropagation();
+          const dialog = event.target as HTMLDialogElement;
+          window.addEventListener('popstate', () => setTimeout(() => dialog.dispatchEvent(new Event('close'))), { once: true });
+        },
+        { capture: true },
+      );
+    });
+
+  for (const [what, close] of closes) {
+    test(`after ${what}, leaves the catalogue for the home screen`, async ({ context, page }) => {
+      const catalogue = await (await startWith(context, page, [['Lait', 1]])).openCatalogue();
+      const dialog = await catalogue.openDialog();
+      await closeEventsAfterTheNextBack(page);
+      await close(page, dialog);
+      // No wait: what the close set going may still be under way.
+      await page.goBack();
+      const home = new HomeScreen(page);
+      await expect(home.heading).toBeVisible();
+      await expect(catalogue.heading).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(home.rows).toHaveText(['Lait']);
+      // And the stack is at the bottom of the history: the Back after it leaves the app.
+      expect(await page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
     });
   }
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE, HOME, SPINNER } from '../fixtures/screen_texts';
 import { storedInTurn } from '../fixtures/store_order';
 import { startApp, type RunningApp, type Start } from './support/page_harness';
@@ -77,5 +77,41 @@ describe('the lists', () => {
     await expect.poll(() => app.rows()).toEqual(listed.map(([name]) => name));
     const boxes = listed.map(([name]) => (app.get(CATALOGUE.checkbox(name)) as HTMLInputElement).checked);
     expect(boxes).toEqual(listed.map(([, flag]) => flag === 1));
+  });
+});
+
+describe('a tap on the first commit', () => {
+  it('opens the catalogue with one history entry, which the history setup and the early taps leave alone', async () => {
+    const steps: string[] = [];
+    const pushState = history.pushState.bind(history);
+    const go = history.go.bind(history);
+    const back = history.back.bind(history);
+    const spies = [
+      vi.spyOn(history, 'pushState').mockImplementation((state: unknown, unused: string) => {
+        steps.push(`push ${JSON.stringify(state)}`);
+        pushState(state, unused);
+      }),
+      vi.spyOn(history, 'go').mockImplementation((delta?: number) => {
+        steps.push(`go ${String(delta)}`);
+        go(delta);
+      }),
+      vi.spyOn(history, 'back').mockImplementation(() => {
+        steps.push('back');
+        back();
+      }),
+    ];
+    const onPopState = () => steps.push('popstate');
+    window.addEventListener('popstate', onPopState);
+    try {
+      const app = await start({ products: PRODUCTS, atFirstCommit: (find) => find(HOME.catalogueButton)!.click() });
+      await expect.poll(() => app.find(CATALOGUE.heading)).toBeDefined();
+      // Whatever came late would have come by now.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(steps).toEqual(['push {"depth":1}']);
+      expect(app.find(CATALOGUE.heading)).toBeDefined();
+    } finally {
+      window.removeEventListener('popstate', onPopState);
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import type { DatabaseChannel } from '../../../src/platform/sqlite/channel';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 import type { Named } from '../../fixtures/screen_texts';
@@ -22,6 +22,11 @@ export interface Start {
   products?: [name: string, flag: 0 | 1][];
   /** Holds every answer of the engine until `release`, as a slow first start does. */
   held?: boolean;
+  /**
+   * Called once the first commit is in the document, before the browser could draw it: what a person does
+   * there comes before anything that Preact runs after the frame.
+   */
+  atFirstCommit?: (find: (named: Named) => HTMLElement | undefined) => void;
 }
 
 export interface RunningApp {
@@ -40,8 +45,11 @@ export interface RunningApp {
   close: () => void;
 }
 
-/** Starts the app as its entry does: the shell and its slot, with the home screen at the bottom of the stack. */
-export async function startApp({ products = [], held = false }: Start = {}): Promise<RunningApp> {
+/**
+ * Starts the app as its entry does: the early taps kept, then the shell and its slot, with the home screen at
+ * the bottom of the stack.
+ */
+export async function startApp({ products = [], held = false, atFirstCommit }: Start = {}): Promise<RunningApp> {
   const engine = await startEngine();
   if (products.length > 0) {
     engine.onFile((db) => {
@@ -57,6 +65,7 @@ export async function startApp({ products = [], held = false }: Start = {}): Pro
   const { AppShell } = await import('../../../src/platform/app_shell');
   const { shoppingListSlot } = await import('../../../src/providers/shopping_list_slot');
   const { ShoppingListPage } = await import('../../../src/pages/shopping_list_page');
+  const { keepEarlyTaps } = await import('../../../src/platform/early_taps');
 
   const style = document.createElement('style');
   style.textContent = THEME;
@@ -65,12 +74,6 @@ export async function startApp({ products = [], held = false }: Start = {}): Pro
   container.id = 'root';
   document.body.append(container);
   history.replaceState(null, '');
-  const root = createRoot(container);
-  root.render(
-    <shoppingListSlot.Holder create={() => new app.ShoppingListProvider()}>
-      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
-    </shoppingListSlot.Holder>,
-  );
 
   const top = (): Element[] => {
     const dialogs = [...container.querySelectorAll('dialog[open]')];
@@ -79,6 +82,22 @@ export async function startApp({ products = [], held = false }: Start = {}): Pro
   };
   const within = (selector: string) => top().flatMap((scope) => [...scope.querySelectorAll<HTMLElement>(selector)]).filter(shows);
   const find = (named: Named) => within(ROLES[named.role]).find((element) => accessibleName(element) === named.name);
+
+  if (atFirstCommit !== undefined) {
+    // A mutation observer's callback runs at the end of the task that committed, before any frame.
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      atFirstCommit(find);
+    });
+    observer.observe(container, { childList: true });
+  }
+  keepEarlyTaps();
+  render(
+    <shoppingListSlot.Holder create={() => new app.ShoppingListProvider()}>
+      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
+    </shoppingListSlot.Holder>,
+    container,
+  );
   return {
     engine,
     release: () => release(),
@@ -91,7 +110,7 @@ export async function startApp({ products = [], held = false }: Start = {}): Pro
     texts: () => within('*').filter((element) => element.children.length === 0 && element.textContent.trim() !== '').map(drawnText),
     rows: () => within('li').map((row) => row.textContent.trim()),
     close: () => {
-      root.unmount();
+      render(null, container);
       container.remove();
       style.remove();
       history.replaceState(null, '');

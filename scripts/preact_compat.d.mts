@@ -1,1 +1,0 @@
-export const PREACT_COMPAT: readonly { readonly find: RegExp; readonly replacement: string }[];
