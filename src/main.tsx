@@ -4,13 +4,14 @@ import { startOfflineShell } from './platform/offline_shell';
 import { askForPersistentStorage } from './platform/persistent_storage';
 import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
+import { FAILURE_SENTENCES } from './providers/failure_sentences';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
 import { shoppingListSlot } from './providers/shopping_list_slot';
 
 export function MyApp() {
   return (
     <shoppingListSlot.Holder create={() => new ShoppingListProvider()}>
-      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
+      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} failureSentences={FAILURE_SENTENCES} />
     </shoppingListSlot.Holder>
   );
 }

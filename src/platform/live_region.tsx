@@ -1,9 +1,10 @@
-let region: HTMLElement | null = null;
+const regions: HTMLElement[] = [];
 
 /**
- * The app's one polite live region: screen readers say what it is given once they have finished what they
- * are saying, and nothing of it is drawn. It sits beside the screens, never inside one: a covered screen
- * leaves the accessibility tree.
+ * A polite live region: screen readers say what it is given once they have finished what they are saying,
+ * and nothing of it is drawn. The app's own sits beside the screens, never inside one: a covered screen
+ * leaves the accessibility tree. A modal dialog makes everything outside it inert, that region included, so
+ * it carries one of its own while it is open; what is said goes to the region placed last, the top one.
  */
 export function LiveRegion() {
   return (
@@ -11,9 +12,10 @@ export function LiveRegion() {
       className="visually-hidden"
       role="status"
       ref={(element) => {
-        region = element;
+        if (element === null) return;
+        regions.push(element);
         return () => {
-          region = null;
+          regions.splice(regions.indexOf(element), 1);
         };
       }}
     />
@@ -21,9 +23,10 @@ export function LiveRegion() {
 }
 
 /**
- * Replaces what the region holds, so that it is said; an empty text says nothing and takes back what was
+ * Replaces what the top region holds, so that it is said; an empty text says nothing and takes back what was
  * there. The text node is new at each call: the same sentence said twice is a change the second time too.
  */
 export function announce(text: string): void {
-  if (region !== null) region.textContent = text;
+  const region = regions.at(-1);
+  if (region !== undefined) region.textContent = text;
 }

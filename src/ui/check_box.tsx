@@ -5,8 +5,9 @@
 export function CheckBox({ checked, label }: { checked: boolean; label: string }) {
   return (
     <span className="check-box">
-      {/* Shows the stored flag only: a tap toggles through the row's handler, which redraws the box. */}
-      <input type="checkbox" checked={checked} aria-label={label} readOnly />
+      {/* Shows the stored flag only: a tap toggles through the row's handler, which undoes the box's own change
+          and redraws it from the reload. Not read-only, which screen readers would say of a box that toggles. */}
+      <input type="checkbox" checked={checked} aria-label={label} />
       <span className="check-box-mark" aria-hidden="true">
         <svg viewBox="0 0 18 18">
           <path d="M6.6 11.9 3.5 8.8 2.4 9.9l4.2 4.2 9-9-1.1-1.1z" />

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { LiveRegion } from '../platform/live_region';
 
 /** Whether a pointer's place lies outside the dialog's box, on the scrim. */
 function onScrim(dialog: HTMLDialogElement, { clientX, clientY }: { clientX: number; clientY: number }): boolean {
@@ -105,6 +106,8 @@ export function ModalDialog({
           {actions}
         </div>
       </div>
+      {/* The page's own region is inert while the dialog is open: what is said meanwhile is said here. */}
+      <LiveRegion />
     </dialog>
   );
 }

@@ -20,6 +20,8 @@ export function OutlinedField({
       ref={ref}
       className="outlined-text-field"
       type="text"
+      // A name in a right-to-left script is typed from the right, as it will show in the lists.
+      dir="auto"
       placeholder={hint}
       aria-label={hint}
       onInput={(event: TargetedInputEvent<HTMLInputElement>) => onText(event.currentTarget.value)}

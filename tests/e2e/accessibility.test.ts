@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogueNames, homeNames, storeCatalogue } from './support/catalogue';
-import { AddProductDialog, CatalogueScreen, HomeScreen } from './support/screens';
+import { importDb } from './support/pool';
+import { AddProductDialog, CatalogueScreen, HomeScreen, snackbar } from './support/screens';
+import { catalogueFile } from './support/sqlite_files';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
@@ -74,6 +76,15 @@ const STATES: { state: string; products: [string, 0 | 1][]; reach: (page: Page) 
     reach: async (page) => {
       const home = await new HomeScreen(page).open();
       await expect(home.rows).toHaveCount(2);
+    },
+  },
+  {
+    state: 'home screen, with a failed load\'s snackbar',
+    products: [],
+    reach: async (page) => {
+      await importDb(page.context(), await catalogueFile([{ name: null, isInShoppingList: 0 }]));
+      await page.goto('/');
+      await expect(snackbar(page)).toBeVisible();
     },
   },
   {

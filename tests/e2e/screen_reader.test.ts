@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { HomeScreen } from './support/screens';
+import { addProduct, HomeScreen, snackbar } from './support/screens';
 import { products, startWith } from './support/catalogue';
-import { hear, offerReader } from './support/reader';
+import { announcements, hear, listen, offerReader } from './support/reader';
 
 // Far enough to pass every row of a short list and reach the floating button after them.
 const WHOLE_SCREEN = 60;
@@ -50,6 +50,23 @@ test.describe('heard through a screen reader', () => {
     const heard = await hear(page, 12);
     expect(heard).toEqual(expect.arrayContaining(['busy']));
     expect(heard).not.toContain('not busy');
+  });
+
+  test('a failure\'s sentence is said politely as its snackbar shows', async ({ context, page, baseURL }) => {
+    await offerReader(page);
+    const catalogue = await (await startWith(context, page, products(1))).openCatalogue();
+    await catalogue.loaded();
+    await listen(page);
+    // No room at all for the origin: the addition's write is refused.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseURL!).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await addProduct(page, `Beurre ${'doux '.repeat(200_000)}`);
+    const sentence = 'Le produit n’a pas pu être ajouté. L’espace de stockage est plein.';
+    await expect(snackbar(page)).toHaveText(sentence);
+    await expect.poll(() => announcements(page)).toEqual([`polite: ${sentence}`]);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   });
 
   test('"Back", the toolkit\'s English text, is marked English, and the screens\' own texts French', async ({ context, page }) => {

@@ -47,6 +47,25 @@ async function watchRegion(page: Page): Promise<void> {
   });
 }
 
+interface AxNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+}
+
+/** The texts of the live regions that Chromium's accessibility tree holds, inert ones left out, as screen readers get them. */
+async function liveRegionsInTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const textOf = (node: AxNode): string =>
+    node.ignored ? '' : node.role?.value === 'StaticText' ? (node.name?.value ?? '') : (node.childIds ?? []).map((id) => textOf(byId.get(id)!)).join('');
+  return nodes.filter((node) => !node.ignored && node.role?.value === 'status').map(textOf);
+}
+
 const saidSoFar = (page: Page): Promise<Said[]> => page.evaluate(() => window.saidSoFar!.slice());
 
 /** Opens the app on these products, with the region watched and the reader listening, on the home screen or in the catalogue. */
@@ -226,6 +245,26 @@ test.describe('after an edit, a screen reader is told what the stored list now s
       { text: 'Chargement', shown: ['spinner'] },
       { text: '', shown: ['Lait'] },
     ]);
+  });
+
+  test('what is said while the dialog is open is heard: the rest of the page is inert, and the dialog has a region of its own', async ({
+    context,
+    page,
+  }) => {
+    await holdableEngine(page);
+    const { catalogue } = await ready(page, context, [['Lait', 0], ['Œufs', 0]], 'catalogue');
+    await holdEngine(page, 'reads');
+    await catalogue.bin('Œufs').tap();
+    await expect(catalogue.spinner).toBeVisible();
+    const dialog = await catalogue.openDialog();
+    await releaseEngine(page);
+    await expect.poll(() => liveRegionsInTree(page)).toContain('Œufs supprimé');
+    await expect.poll(() => announcements(page)).toContain(polite('Œufs supprimé'));
+    // Closed, the dialog takes its region with it, and the page's own is heard again.
+    await dialog.cancel.tap();
+    await expect(dialog.root).toHaveCount(0);
+    await catalogue.bin('Lait').tap();
+    await expect.poll(() => liveRegionsInTree(page)).toEqual([`Lait supprimé. ${CATALOGUE_EMPTY}`]);
   });
 
   test('the region is drawn nowhere, and stays in the accessibility tree on both screens', async ({ context, page }) => {

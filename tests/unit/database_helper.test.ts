@@ -244,3 +244,33 @@ describe('the records read back', () => {
     expect(products).toEqual(rows.map((row) => Product.fromMap(row)));
   });
 });
+
+describe('what a failure tells the report of unhandled rejections', () => {
+  type App = Awaited<ReturnType<typeof loadApp>>;
+  const refusing = (event: 'INSERT' | 'UPDATE' | 'DELETE') =>
+    `CREATE TRIGGER refuse BEFORE ${event} ON products BEGIN SELECT RAISE(ABORT, 'refused'); END`;
+  const withLait = (...more: string[]) => [CREATE_PRODUCTS_SQL, "INSERT INTO products(name, isInShoppingList) VALUES ('Lait', 0)", ...more, 'PRAGMA user_version = 1'];
+  const CASES: { file: string; sql: string[] | 'not SQLite'; act: (app: App) => Promise<unknown>; step: string; cause: string | undefined }[] = [
+    { file: 'not SQLite', sql: 'not SQLite', act: (app) => app.DatabaseHelper._instance.getProducts(), step: 'open', cause: 'file damaged' },
+    { file: 'a NULL name', sql: [CREATE_PRODUCTS_SQL, 'INSERT INTO products(name, isInShoppingList) VALUES (NULL, 0)', 'PRAGMA user_version = 1'], act: (app) => app.DatabaseHelper._instance.getProducts(), step: 'read', cause: 'file damaged' },
+    { file: 'no products table', sql: ['CREATE TABLE other(x)', 'PRAGMA user_version = 1'], act: (app) => app.DatabaseHelper._instance.getProducts(), step: 'read', cause: undefined },
+    { file: 'a trigger refusing inserts', sql: withLait(refusing('INSERT')), act: (app) => app.DatabaseHelper._instance.insertProduct(new app.Product(undefined, 'Pain', false)), step: 'insert', cause: undefined },
+    { file: 'a trigger refusing updates', sql: withLait(refusing('UPDATE')), act: (app) => app.DatabaseHelper._instance.updateProduct(new app.Product(1, 'Lait', true)), step: 'update', cause: undefined },
+    { file: 'a trigger refusing deletions', sql: withLait(refusing('DELETE')), act: (app) => app.DatabaseHelper._instance.deleteProduct(1), step: 'delete', cause: undefined },
+  ];
+
+  it.each(CASES)('a file with $file: the $step step, cause $cause', async ({ sql, act, step, cause }) => {
+    if (sql === 'not SQLite') {
+      engine.sqlite3.capi.sqlite3_js_posix_create_file(fileName(DB_PATH), new TextEncoder().encode('not a database '.repeat(80)));
+    } else {
+      engine.onFile((db) => db.exec(sql.join(';')));
+    }
+    const app = await loadApp(engine);
+    const failure = await act(app).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeDefined();
+    expect(app.failureOrigin(failure)).toEqual({ step, cause });
+  });
+});

@@ -28,7 +28,7 @@ export class AnswerBook {
     if (pending === undefined) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.result as never);
-    else pending.reject(new SqliteError(response.error.message, response.error.resultCode));
+    else pending.reject(new SqliteError(response.error.message, response.error.resultCode, response.error.storageFull));
   }
 
   /** Ends every request still waiting: their answers will never come. */

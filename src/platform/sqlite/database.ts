@@ -1,8 +1,18 @@
 import type { DatabaseChannel } from './channel';
+import { noteFailedStep, noteRowsRead, stepOfStatement, type FailedStep } from './failed_step';
 import { firstRead, firstWrite } from './milestones';
 import { mapRows, unpackRows, type Row } from './packed_rows';
 import type { RunResult } from './protocol';
 import type { CellValue, RowId, SqlValue } from './sql_value';
+
+/** What `each` makes of each row; a row that it refuses is one the file holds wrongly, and is noted so. */
+function madeFromRows<T>(result: RunResult, each: (row: Row) => T, step: FailedStep): T[] {
+  try {
+    return mapRows(result, each);
+  } catch (error) {
+    throw noteFailedStep(error, step, 'file damaged');
+  }
+}
 
 /** A connection to one database file; its statements run one at a time, in the order they were issued. */
 export class Database {
@@ -12,14 +22,18 @@ export class Database {
     readonly path: string,
   ) {}
 
+  /** Sends a statement; a failure is noted as that of a statement of its kind, and goes on up. */
   private send(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    return this.channel.request({ op: 'run', connection: this.connection, sql, params });
+    return this.channel.request({ op: 'run', connection: this.connection, sql, params }).catch((error: unknown) => {
+      throw noteFailedStep(error, stepOfStatement(sql));
+    });
   }
 
   /** Runs a statement and gives its rows. */
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     const rows = unpackRows(await this.send(sql, params));
     firstRead.reached();
+    noteRowsRead();
     return rows;
   }
 
@@ -31,7 +45,9 @@ export class Database {
   async mapRows<T>(sql: string, each: (row: Row) => T, params: readonly SqlValue[] = []): Promise<T[]> {
     const result = await this.send(sql, params);
     firstRead.reached();
-    return mapRows(result, each);
+    const made = madeFromRows(result, each, stepOfStatement(sql));
+    noteRowsRead();
+    return made;
   }
 
   /** Runs a statement and gives the first column of each row. */
@@ -115,7 +131,9 @@ export class DatabaseService {
     const existing = this.open.get(path);
     if (existing !== undefined) return existing;
 
-    const connection = await this.channel.request({ op: 'open', path });
+    const connection = await this.channel.request({ op: 'open', path }).catch((error: unknown) => {
+      throw noteFailedStep(error, 'open');
+    });
     const db = new Database(this.channel, connection, path);
     let beginSent = false;
     try {
@@ -130,7 +148,7 @@ export class DatabaseService {
       }
     } catch (error) {
       await closeAfterFailedOpen(db, beginSent);
-      throw error;
+      throw noteFailedStep(error, 'open');
     }
     this.open.set(path, db);
     return db;

@@ -1,5 +1,6 @@
 import type { Database as EngineDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { packRows } from './packed_rows';
+import { takeQuotaRefusal } from './quota_refusals';
 import type { EngineFailure, Envelope, Response, ResultOf, RunResult } from './protocol';
 import type { RowId, SqlValue } from './sql_value';
 import { watchTopLevelWrites, type WatchedPrepare } from './top_level_writes';
@@ -11,12 +12,12 @@ function toSafeNumber(value: bigint): RowId {
   return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
 }
 
-export function failureOf(error: unknown): EngineFailure {
+export function failureOf(error: unknown, storageFull = false): EngineFailure {
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
-    return { message: error.message, resultCode: typeof code === 'number' ? code : null };
+    return { message: error.message, resultCode: typeof code === 'number' ? code : null, storageFull };
   }
-  return { message: String(error), resultCode: null };
+  return { message: String(error), resultCode: null, storageFull };
 }
 
 /**
@@ -65,11 +66,12 @@ export class EngineHost {
   }
 
   private async answer(envelope: Envelope): Promise<Response> {
+    takeQuotaRefusal();
     try {
       return { id: envelope.id, ok: true, result: await this.perform(envelope) };
     } catch (error) {
       // The failure travels back to the caller as an answer; it is thrown again on the other side.
-      return { id: envelope.id, ok: false, error: failureOf(error) };
+      return { id: envelope.id, ok: false, error: failureOf(error, takeQuotaRefusal()) };
     }
   }
 

@@ -16,6 +16,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine_host';
+import { watchQuotaRefusals } from './quota_refusals';
 
 /** The pool's own initial capacity: the database, its journal, and room for the engine's temporary files. */
 const POOL_CAPACITY = 6;
@@ -122,6 +123,7 @@ function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 /** The engine on the OPFS pool; call once per worker. `notice` hears of an open that waits for another tab or window. */
 export function startPoolHost(notice?: WaitNotice): Promise<EngineHost> {
+  watchQuotaRefusals();
   // Compiling the engine does not touch the pool, so it starts at once, while the lock may still be held elsewhere.
   const engine = sqlite3InitModule();
   const pool = new Map<'pool', Promise<SAHPoolUtil>>();

@@ -24,6 +24,8 @@ export interface ResultOf {
 export interface EngineFailure {
   message: string;
   resultCode: number | null;
+  /** The browser refused a write or a growth of the file for want of quota while the request ran. */
+  storageFull: boolean;
 }
 
 export type Response =

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { NOT_LOADED } from '../../fixtures/screen_texts';
-import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue } from '../support/screens';
+import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openApp, openCatalogue, snackbar } from '../support/screens';
 
 /** Keeps every Worker the page makes within reach of the test, as a browser that ends one would. */
 async function keepWorkers(page: Page): Promise<void> {
@@ -91,11 +91,15 @@ test('a pool that cannot start while its files are held starts at the next edit 
   const home = await openApp(page);
   await expect.poll(() => errors).toHaveLength(1);
   await expect(home.spinner).toBeVisible();
+  // Said for as long as the spinner stays, and gone with it.
+  await expect(snackbar(page)).toHaveText('Le catalogue n’a pas pu être lu.');
 
   await tool.evaluate(() => (window as unknown as { holder: Worker }).holder.terminate());
   await openCatalogue(page);
+  await expect(snackbar(page)).toHaveText('Le catalogue n’a pas pu être lu.');
   await addProduct(page, 'Lait');
   await expectList(page, [{ name: 'Lait', checked: false }]);
+  await expect(snackbar(page)).toHaveCount(0);
   expect(errors).toHaveLength(1);
 });
 

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { exportDb, importDb, listPoolFiles, querySql, DB_PATH } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { catalogueRows, homeNames } from '../support/catalogue';
-import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue } from '../support/screens';
+import { AddProductDialog, addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue, snackbar } from '../support/screens';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 
 test.describe.configure({ mode: 'parallel' });
@@ -28,6 +28,9 @@ function headerThenJunk(): Uint8Array {
   return bytes;
 }
 
+const NOT_READ = 'Le catalogue n’a pas pu être lu.';
+const DAMAGED = `${NOT_READ} Le fichier de la base est endommagé.`;
+
 const lait = (flag: number | null | string) => catalogueFile([{ name: 'Lait', isInShoppingList: flag }, { name: 'Pain', isInShoppingList: 1 }]);
 /** The rows as the app reads them, [name, on the list], in the order in which the file holds them. */
 type Reads = [string, 0 | 1][];
@@ -39,21 +42,24 @@ interface Accepted {
   file: () => Promise<Uint8Array>;
   /** The rows on each screen, or the error that the first load reports as unhandled. */
   outcome: Reads | RegExp;
+  /** What the snackbar says of a failed load. */
+  said?: string;
   /** The open sets any user version other than 1 to 1, and changes nothing else. */
   versionFixed?: boolean;
 }
 
 const ACCEPTED: Accepted[] = [
-  { label: 'a SQLite header followed by junk', file: () => Promise.resolve(headerThenJunk()), outcome: /not a database|SQLITE_NOTADB/ },
-  { label: 'a file cut after its first page', file: async () => (await severalPages()).slice(0, PAGE), outcome: /malformed|SQLITE_CORRUPT/ },
-  { label: 'a file without a products table', file: () => makeDbFile(['CREATE TABLE autre(x)', 'PRAGMA user_version = 1']), outcome: /no such table: products/ },
+  { label: 'a SQLite header followed by junk', file: () => Promise.resolve(headerThenJunk()), outcome: /not a database|SQLITE_NOTADB/, said: DAMAGED },
+  { label: 'a file cut after its first page', file: async () => (await severalPages()).slice(0, PAGE), outcome: /malformed|SQLITE_CORRUPT/, said: DAMAGED },
+  { label: 'a file without a products table', file: () => makeDbFile(['CREATE TABLE autre(x)', 'PRAGMA user_version = 1']), outcome: /no such table: products/, said: NOT_READ },
   { label: 'a file at user version 5', file: () => lait(0).then((f) => withVersion(f, 5)), outcome: laitUnchecked, versionFixed: true },
   { label: 'a file at user version -1', file: () => lait(0).then((f) => withVersion(f, -1)), outcome: laitUnchecked, versionFixed: true },
-  { label: 'a file with a NULL name', file: () => catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: null, isInShoppingList: 0 }]), outcome: /name must be text/ },
+  { label: 'a file with a NULL name', file: () => catalogueFile([{ name: 'Lait', isInShoppingList: 1 }, { name: null, isInShoppingList: 0 }]), outcome: /name must be text/, said: DAMAGED },
   {
     label: 'a file with a BLOB name',
     file: () => makeDbFile([CREATE_PRODUCTS_SQL, "INSERT INTO products(name, isInShoppingList) VALUES ('Lait', 1), (X'4142', 0)", 'PRAGMA user_version = 1']),
     outcome: /name must be text/,
+    said: DAMAGED,
   },
   {
     // Columns with no declared type keep a REAL as written; an INTEGER column would make 2.0 the integer 2.
@@ -65,6 +71,7 @@ const ACCEPTED: Accepted[] = [
         'PRAGMA user_version = 1',
       ]),
     outcome: /id must be an integer/,
+    said: DAMAGED,
   },
   { label: 'a file with a flag of 2', file: () => lait(2), outcome: laitUnchecked },
   { label: 'a file with a flag of NULL', file: () => lait(null), outcome: laitUnchecked },
@@ -114,7 +121,7 @@ async function startApp(context: BrowserContext): Promise<{ page: Page; errors: 
   return { page, errors };
 }
 
-for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
+for (const { label, file, outcome, said, versionFixed = false } of ACCEPTED) {
   test(`${label} gets into the pool, and the app ${outcome instanceof RegExp ? 'reports the failure' : 'reads it'} and leaves it as it was`, async ({
     context,
   }) => {
@@ -125,10 +132,12 @@ for (const { label, file, outcome, versionFixed = false } of ACCEPTED) {
     const { page, errors } = await startApp(context);
     if (outcome instanceof RegExp) {
       await expect.poll(() => errors).toContainEqual(expect.stringMatching(outcome));
-      // A failed load keeps the spinner; nothing else is shown, and nothing stops working.
+      // A failed load keeps the spinner, and says so for as long; nothing stops working.
       await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(snackbar(page)).toHaveText(said!);
       await expectResponsive(page);
       await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(snackbar(page)).toHaveText(said!);
     } else {
       await expectList(page, homeNames(outcome).map((name) => ({ name, checked: false })));
       await expectResponsive(page);

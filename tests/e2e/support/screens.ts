@@ -260,3 +260,8 @@ export function forgetFrames(page: Page): Promise<void> {
     frames.splice(0, frames.length - 1);
   });
 }
+
+/** The snackbar in which the app says what a failed operation could not do. */
+export function snackbar(page: Page): Locator {
+  return page.locator('.snackbar');
+}

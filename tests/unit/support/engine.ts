@@ -78,5 +78,6 @@ export async function loadApp(engine: Engine) {
   const { Product } = await import('../../../src/models/product');
   const { DatabaseHelper } = await import('../../../src/services/database_helper');
   const { ShoppingListProvider } = await import('../../../src/providers/shopping_list_provider');
-  return { Product, DatabaseHelper, ShoppingListProvider, service };
+  const { failureOrigin } = await import('../../../src/platform/sqlite/failed_step');
+  return { Product, DatabaseHelper, ShoppingListProvider, service, failureOrigin };
 }

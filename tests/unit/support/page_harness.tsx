@@ -64,6 +64,7 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
   // Taken from the same fresh modules as the state, so that the pages find the state that the store feeds.
   const { AppShell } = await import('../../../src/platform/app_shell');
   const { shoppingListSlot } = await import('../../../src/providers/shopping_list_slot');
+  const { FAILURE_SENTENCES } = await import('../../../src/providers/failure_sentences');
   const { ShoppingListPage } = await import('../../../src/pages/shopping_list_page');
   const { keepEarlyTaps } = await import('../../../src/platform/early_taps');
 
@@ -94,7 +95,7 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
   keepEarlyTaps();
   render(
     <shoppingListSlot.Holder create={() => new app.ShoppingListProvider()}>
-      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} />
+      <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} failureSentences={FAILURE_SENTENCES} />
     </shoppingListSlot.Holder>,
     container,
   );
