@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
+import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
@@ -10,12 +11,13 @@ const SURFACE = '#fef7ff';
 
 /**
  * Only the app's own files run, so that a fault in a dependency cannot turn a product name into code: no
- * inline script, no eval, nothing from elsewhere. The engine's WebAssembly needs 'wasm-unsafe-eval'; Preact's
- * style attributes are the only inline styles. A <meta>, because a static host may send no headers.
+ * inline script but the page's own one, named by its hash, no eval, nothing from elsewhere. The engine's
+ * WebAssembly needs 'wasm-unsafe-eval'; Preact's style attributes are the only inline styles. A <meta>, because
+ * a static host may send no headers.
  */
-const CONTENT_SECURITY_POLICY = [
+const policyDirectives = (pageScriptHash: string) => [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${pageScriptHash}`,
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
   "img-src 'self'",
@@ -43,18 +45,26 @@ function firstFrameIcons(): Plugin {
   };
 }
 
-/** In the build only: the dev server's hot reload runs inline scripts of its own. */
+/**
+ * In the build only: the dev server's hot reload runs inline scripts of its own. The page's one inline script
+ * (src/entry_watch_inline.ts) says that the app could not be loaded when the entry script never runs; the
+ * policy names it by the hash of its text.
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: async () => {
+      const { code, hash } = await inlineScript('src/entry_watch_inline.ts');
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyDirectives(hash) },
+          injectTo: 'head-prepend',
+        },
+        { tag: 'script', children: code, injectTo: 'head' },
+      ];
+    },
   };
 }
 
@@ -69,9 +79,9 @@ export default defineConfig({
     firstFrameIcons(),
     contentSecurityPolicy(),
     VitePWA({
-      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). How a new
-      // version takes over is the service worker's own lifecycle (src/platform/sw.ts): it waits until every
-      // window of the app has closed, so it never takes over a page that may be in the middle of a write.
+      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). A new version
+      // waits, and takes over when a page asks it to, at a moment when nothing can be lost there
+      // (src/platform/new_version.ts), or once every window of the app has closed.
       injectRegister: false,
       integration: { beforeBuildServiceWorker: digests.beforeBuildServiceWorker },
       // Our own small service worker: the precache is all the app needs, and a generated worker's runtime

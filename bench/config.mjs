@@ -18,6 +18,8 @@ export const LONG_NAME_SIZES = SIZES.filter((n) => n === 100_000);
 export const LONG_EVERY = 5;
 /** BENCH_ONLY=scroll measures the scrolling alone, for quick rounds on the list. */
 export const ONLY_SCROLL = process.env.BENCH_ONLY === 'scroll';
+/** BENCH_ONLY=huge measures the huge names alone (bench/measure/huge_names.mjs). */
+export const ONLY_HUGE = process.env.BENCH_ONLY === 'huge';
 
 /** A mid-range phone's CPU, as phone audits set it: the page's main thread runs four times slower. */
 export const PHONE_CPU = 4;

@@ -276,8 +276,38 @@ function targetsOf(figures, download, lighthouse) {
   return targets;
 }
 
+const megabytes = (size) => `${fmt(size / 1e6, 0)} MB`;
+
+/** The huge names' figures (bench/measure/huge_names.mjs), each beside its same-run reference. */
+function hugeLines(huge) {
+  const { tick, shows } = huge;
+  return [
+    `  tick on another row: ${fmt(tick.huge)} ms, the same catalogue without the huge names ${fmt(tick.plain)} ms, x${fmt(tick.ratio, 2)}`,
+    ...shows.map(
+      (show) => `  ${megabytes(show.size)} name shows: ${fmt(show.shown)} ms, its own first layout ${fmt(show.ownLayout)} ms, x${fmt(show.ratio, 2)}`,
+    ),
+  ];
+}
+
+function hugeTargets(huge) {
+  const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
+  const target = (name, ratio) => ({ name, value: times(ratio, 2), result: ratio <= 2 ? 'PASS' : 'MISS' });
+  return [
+    target('huge names: tick on another row <= 2 x without them', huge.tick.ratio),
+    ...huge.shows.map((show) => target(`huge names: a ${megabytes(show.size)} name shows <= 2 x its own first layout`, show.ratio)),
+  ];
+}
+
 /** Prints the table and the targets; gives back the targets, as the results file keeps them. */
-export function report({ figures, download, lighthouse }) {
+export function report({ figures, download, lighthouse, huge }) {
+  if (figures.length === 0 && huge !== undefined) {
+    // BENCH_ONLY=huge: that case alone.
+    console.log(`\nhuge names (${TARGET_PROFILE} profile, CPU 1x)\n${hugeLines(huge).join('\n')}`);
+    const targets = hugeTargets(huge);
+    console.log('\ntargets');
+    for (const t of targets) console.log(`  ${t.result}  ${t.name}  ${t.value}`);
+    return targets;
+  }
   const rows = table(figures, download, lighthouse);
   const head = ['figure', 'N', ...COLUMNS.map(([name]) => name), 'unit', `reference, same run (${TARGET_PROFILE} profile)`];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => String(r[c]).length)));
@@ -285,7 +315,8 @@ export function report({ figures, download, lighthouse }) {
   console.log(`\n${pad(head)}`);
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(pad(r));
-  const targets = targetsOf(figures, download, lighthouse);
+  if (huge !== undefined) console.log(`\nhuge names (${TARGET_PROFILE} profile, CPU 1x)\n${hugeLines(huge).join('\n')}`);
+  const targets = [...targetsOf(figures, download, lighthouse), ...(huge === undefined ? [] : hugeTargets(huge))];
   console.log('\ntargets');
   const tw = Math.max(...targets.map((t) => t.name.length));
   const vw = Math.max(...targets.map((t) => t.value.length));

@@ -4,14 +4,20 @@ import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
 import { missingInPage } from './platform/browser_support';
 import { keepEarlyTaps } from './platform/early_taps';
+import { tellEntryRuns } from './platform/entry_watch';
 import { afterFirstPaint } from './platform/first_paint';
+import { takeOverAtStart } from './platform/new_version';
 import { startEngineWorker } from './platform/sqlite/channel';
 import { showNotLoaded, showUnsupported } from './platform/stopped_page';
 
+// First of all: the page's inline script says that the app could not be loaded unless it hears this.
+tellEntryRuns();
 const missing = missingInPage();
 if (missing !== undefined) {
   showUnsupported(missing);
 } else {
+  // A new version installed since the last start runs from this start on.
+  takeOverAtStart();
   // The engine downloads and compiles in its worker while the app's own code loads and renders.
   startEngineWorker();
   // The first frame's "Catalogue" button can be tapped before the app's code has run.

@@ -25,6 +25,10 @@ export interface ServerOptions {
   redirects?: PageRedirects;
   /** Paths (no query) answered 503, whatever the query. */
   failing?: string[];
+  /** Paths (no query) that the host does not have, as if not uploaded yet. */
+  missing?: string[];
+  /** Answers every file that the host does not have with its page (200, HTML), as hosts set up for single-page apps do. */
+  missingAsPage?: boolean;
   /**
    * A shared cache in front of the host, keyed by the whole address: for these addresses (path and query, exactly as
    * requested) it still hands over the copy from `root`, an older build, and the browser's cache headers do not reach it.

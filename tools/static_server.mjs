@@ -93,6 +93,7 @@ export function startServer(options = {}) {
   const port = options.port ?? 4174;
   const mounts = options.mounts ?? [];
   const failing = new Set(options.failing ?? []);
+  const missing = new Set(options.missing ?? []);
   const sharedCache = options.sharedCache && { root: resolve(options.sharedCache.root), urls: new Set(options.sharedCache.urls) };
   /** @type {string[]} */
   const requested = [];
@@ -127,10 +128,12 @@ export function startServer(options = {}) {
       // A shared cache in front of the host is keyed by the whole address and answers before the host does.
       const folders = sharedCache?.urls.has(req.url ?? '/') ? [sharedCache.root] : (options.foldersFor?.(pathname) ?? [root]);
       let found = null;
-      for (const folder of folders) {
+      for (const folder of missing.has(pathname) ? [] : folders) {
         found = await fileAt(folder, mounts, pathname);
         if (found !== null) break;
       }
+      // Like a host set up for a single-page app: what it lacks, it answers with the page, as found.
+      if (found === null && options.missingAsPage) found = await fileAt(folders[0] ?? root, [], '/');
       if (found === null) {
         send(res, 404, 'Not Found');
         return;

@@ -1,18 +1,19 @@
 import type { TargetedMouseEvent } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { CheckBox } from '../ui/check_box';
 import { Fab } from '../ui/fab';
 import { GlyphButton } from '../ui/glyph_button';
-import { LazyList, sameRowBuild, useDrawnItems, type RowProps } from '../ui/lazy_list';
+import { LazyList, sameRowBuild, useDrawnItems, type LazyListHandle, type RowProps } from '../ui/lazy_list';
 import { ModalDialog } from '../ui/modal_dialog';
 import { accessibleName } from '../ui/names';
 import { OutlinedField } from '../ui/outlined_field';
 import { StateBody } from '../ui/state_body';
 import { TextButton } from '../ui/text_button';
 import { TitleBar } from '../ui/title_bar';
+import { additionInView } from './addition_in_view';
 import { CATALOGUE_EMPTY_TEXT } from './empty_texts';
 import { editReport, useEditReport } from './edit_report';
 
@@ -38,6 +39,13 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   const products = state.productList;
   const productAt = useDrawnItems(products);
   useEditReport(loading, products);
+  const list = useRef<LazyListHandle>(null);
+  // The product just added comes into view, once the list as reloaded is laid out: a person who does not see
+  // it would add it again.
+  useLayoutEffect(() => {
+    const added = additionInView.observe(loading, products);
+    if (added !== undefined) list.current?.reveal(added);
+  }, [loading, products]);
   const actions = useMemo<CatalogueRowActions>(
     () => ({
       toggle: (index) => {
@@ -58,6 +66,7 @@ function ProductListContent({ onFocusLeft }: { onFocusLeft: () => void }) {
   return (
     <StateBody loading={loading} empty={products.length === 0} emptyText={CATALOGUE_EMPTY_TEXT}>
       <LazyList
+        ref={list}
         count={products.length}
         getKey={(index) => products[index]!.id ?? index}
         titleOf={(index) => products[index]!.name}
@@ -139,6 +148,7 @@ function AddProductDialog({ buffer }: { buffer: TextBuffer }) {
     }
     closed.current = true;
     editReport.noteAddition(buffer.text);
+    additionInView.noteAddition();
     void readState().addProduct(buffer.text);
     screens.pop();
   };

@@ -1,8 +1,11 @@
 /**
  * The offline shell: every file of the build is stored at install and served from the cache, so the installed
- * app starts with no network. The lifecycle is the browser's own: a new version installs in the background
- * and waits until every window of the app has closed, so it never takes over a page that may be writing.
+ * app starts with no network. A new version installs in the background and waits; it takes over when a page
+ * of the app asks it to, at a moment when nothing can be lost there (src/platform/new_version.ts), or once every
+ * window of the app has closed. A window that still runs the earlier version keeps getting that version's
+ * files, which stay stored until no such window is left.
  */
+import { TAKE_OVER } from './version_messages';
 
 interface PrecacheEntry {
   readonly url: string;
@@ -12,16 +15,21 @@ interface PrecacheEntry {
   readonly integrity: string;
 }
 
-// A module, so that its top-level names stay its own.
-export {};
-
 // The build replaces this name with the list of the build's files (vite.config.ts, injectionPoint).
 declare const __PRECACHE_MANIFEST: readonly PrecacheEntry[];
+
+// The worker library types the global scope as a plain worker's.
+const worker = self as unknown as ServiceWorkerGlobalScope;
 
 // The worker's own folder is the scope it is registered with (src/platform/offline_shell.ts).
 const scope = new URL('./', location.href).href;
 // Named after the scope: two copies of the app on one host share the origin's caches.
 const CACHE = `pomarelle-precache:${scope}`;
+/** The ids of the windows open when this version took over, which run an earlier one: kept across restarts. */
+const EARLIER_WINDOWS_CACHE = `pomarelle-earlier-windows:${scope}`;
+const EARLIER_WINDOWS = new URL('earlier-windows', scope).href;
+/** Where the build puts the files named after their content, the only ones that two versions never share a name for. */
+const namedFiles = new URL('assets/', scope).href;
 /** What the app's first installable versions, built on a generated worker, stored their copy in for this scope. */
 const EARLIER_CACHES = [`workbox-precache-v2-${scope}`];
 
@@ -87,8 +95,32 @@ async function precache(): Promise<void> {
   );
 }
 
-/** Once this version is the active one, the files only older versions listed go, and the earlier versions' caches. */
+async function earlierWindows(): Promise<string[]> {
+  // Read without opening: opening would make the cache.
+  const stored = await caches.match(EARLIER_WINDOWS, { cacheName: EARLIER_WINDOWS_CACHE });
+  return stored === undefined ? [] : ((await stored.json()) as string[]);
+}
+
+/**
+ * As this version takes over, the windows that it now controls ran an earlier one, and may still ask for a file
+ * of it that they have not loaded yet (the app's code, the engine's worker, a font), which the host may no
+ * longer have. A first visit's window is not among them: it runs this version, uncontrolled.
+ */
+async function keepForWindowsOpenNow(): Promise<void> {
+  const open = await worker.clients.matchAll({ type: 'window' });
+  if (open.length === 0) return;
+  const ids = new Set([...(await earlierWindows()), ...open.map((client) => client.id)]);
+  await (await caches.open(EARLIER_WINDOWS_CACHE)).put(EARLIER_WINDOWS, Response.json([...ids]));
+}
+
+/**
+ * Once no window of an earlier version is left, the files that only earlier versions listed go, and the earlier
+ * versions' caches. Not while a next version installs: it may be keeping some of them.
+ */
 async function dropOutdated(): Promise<void> {
+  if (worker.registration.installing !== null || worker.registration.waiting !== null) return;
+  const left = await Promise.all((await earlierWindows()).map((id) => worker.clients.get(id)));
+  if (left.some((client) => client !== undefined)) return;
   const cache = await caches.open(CACHE);
   const current = new Set(keyOf.values());
   const stored = await cache.keys();
@@ -96,6 +128,7 @@ async function dropOutdated(): Promise<void> {
     ...stored.filter((request) => !current.has(request.url)).map((request) => cache.delete(request)),
     ...EARLIER_CACHES.map((name) => caches.delete(name)),
   ]);
+  await caches.delete(EARLIER_WINDOWS_CACHE);
 }
 
 /** The cache key that answers a request, if the app stores what it asks for. */
@@ -106,21 +139,30 @@ function keyFor(request: Request): string | undefined {
   return keyOf.get(address.href);
 }
 
-// The worker library types the global scope as a plain worker's; the events narrow to what a service worker gets.
+// The events narrow to what a service worker gets.
 addEventListener('install', (event) => {
   if (event instanceof ExtendableEvent) event.waitUntil(precache());
 });
 addEventListener('activate', (event) => {
-  if (event instanceof ExtendableEvent) event.waitUntil(dropOutdated());
+  if (event instanceof ExtendableEvent) event.waitUntil(keepForWindowsOpenNow().then(dropOutdated));
+});
+addEventListener('message', (event) => {
+  if (event instanceof ExtendableMessageEvent && event.data === TAKE_OVER) event.waitUntil(worker.skipWaiting());
 });
 addEventListener('fetch', (event) => {
   if (!(event instanceof FetchEvent) || event.request.method !== 'GET') return;
+  // A start: the windows of an earlier version may all be gone by now.
+  if (event.request.mode === 'navigate') event.waitUntil(dropOutdated());
   const key = keyFor(event.request);
-  if (key === undefined) return;
-  event.respondWith(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.match(key))
-      .then((stored) => stored ?? fetch(event.request)),
-  );
+  if (key !== undefined) {
+    event.respondWith(
+      caches
+        .open(CACHE)
+        .then((cache) => cache.match(key))
+        .then((stored) => stored ?? fetch(event.request)),
+    );
+  } else if (event.request.url.startsWith(namedFiles)) {
+    // A file of an earlier version, for a window that still runs it.
+    event.respondWith(caches.match(event.request.url, { cacheName: CACHE }).then((stored) => stored ?? fetch(event.request)));
+  }
 });

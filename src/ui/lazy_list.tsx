@@ -1,6 +1,6 @@
-import { Fragment, type ComponentChildren, type TargetedKeyboardEvent } from 'preact';
+import { Fragment, type ComponentChildren, type Ref, type TargetedKeyboardEvent } from 'preact';
 import { flushSync } from 'preact/compat';
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useScreenCovered } from '../platform/screen_stack';
 import { useBodyLoading } from './body_loading';
 import { ListLayout, sameDrawn, type Drawn, type View } from './list_layout';
@@ -53,6 +53,15 @@ export function useDrawnItems<T>(items: readonly T[]): (index: number) => T {
   }, []);
 }
 
+/** What a list's owner may ask of it. */
+export interface LazyListHandle {
+  /** Scrolls the list so that the row is in view, clear of what lies over the list's edges; the focus stays. */
+  reveal: (index: number) => void;
+}
+
+/** The padding that scrolling keeps at an edge of the element: `auto` where none is set. */
+const scrollPadding = (length: string) => Number.parseFloat(length) || 0;
+
 /** A focused control's place: its row, and which of the row's controls it is. */
 interface FocusPlace {
   index: number;
@@ -89,6 +98,7 @@ export function LazyList({
   titleSize = 1,
   renderRow,
   onFocusLeft,
+  ref,
 }: {
   count: number;
   getKey: (index: number) => string | number | bigint;
@@ -98,6 +108,7 @@ export function LazyList({
   titleSize?: number;
   renderRow: (index: number, props: RowProps) => ComponentChildren;
   onFocusLeft: () => void;
+  ref?: Ref<LazyListHandle>;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const busy = useBodyLoading();
@@ -250,6 +261,42 @@ export function LazyList({
     else control.focus();
   }, [busy, count, onFocusLeft]);
 
+  // A row asked for that is not built yet: the list scrolls to its estimated place, and once the row is built
+  // there, to the row as laid out.
+  const revealing = useRef<number | undefined>(undefined);
+  const revealBuilt = () => {
+    const index = revealing.current;
+    if (index === undefined) return;
+    const row = scroller.current!.querySelector(`[data-row-index="${index}"]`);
+    if (row === null) return;
+    revealing.current = undefined;
+    // Within the list's scroll padding, clear of the floating button.
+    row.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
+  useLayoutEffect(revealBuilt);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reveal: (index) => {
+        if (index < 0 || index >= latest.current.content.count) return;
+        revealing.current = index;
+        const element = scroller.current!;
+        if (element.querySelector(`[data-row-index="${index}"]`) === null) {
+          const style = getComputedStyle(element);
+          const top = layout.heights.offsetOf(index);
+          const bottom = top + layout.heights.heightOf(index);
+          element.scrollTop =
+            top < element.scrollTop
+              ? top - scrollPadding(style.scrollPaddingTop)
+              : bottom - element.clientHeight + scrollPadding(style.scrollPaddingBottom);
+          follow.current(false);
+        }
+        revealBuilt();
+      },
+    }),
+    [layout],
+  );
+
   /** Tab past the last built row, or Shift+Tab before the first, builds the next row and moves into it. */
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -266,12 +313,10 @@ export function LazyList({
     // The row comes in at the edge it is reached from, clear of what lies over the list there; the focus
     // then brings the control itself into view.
     const style = getComputedStyle(element);
-    // `auto` where no padding is set.
-    const padding = (length: string) => Number.parseFloat(length) || 0;
     const top = layout.heights.offsetOf(target);
     element.scrollTop = backwards
-      ? top - padding(style.scrollPaddingTop)
-      : top + layout.heights.heightOf(target) - element.clientHeight + padding(style.scrollPaddingBottom);
+      ? top - scrollPadding(style.scrollPaddingTop)
+      : top + layout.heights.heightOf(target) - element.clientHeight + scrollPadding(style.scrollPaddingBottom);
     follow.current(true);
     const next = element.querySelector(`[data-row-index="${target}"]`);
     if (next === null) return;

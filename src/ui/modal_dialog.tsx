@@ -67,6 +67,10 @@ export function ModalDialog({
       element.removeEventListener('cancel', closing);
       element.removeEventListener('close', onClose);
       element.close();
+      // The field's caret would outlive the field, moved to where the dialog was, and outside a field no text
+      // can hold it: at every frame and every tap the browser would look for a place to show it, through
+      // every character of the page, which takes seconds beside a name of a million characters.
+      document.getSelection()?.removeAllRanges();
     };
   }, []);
   // A press that began in the dialog and ended on the scrim, a drag out of the field, is no tap outside.
@@ -98,9 +102,12 @@ export function ModalDialog({
       }}
     >
       <div className="modal-dialog-surface">
-        <h2 id={titleId}>{title}</h2>
-        <div className="modal-dialog-content" ref={content}>
-          {children}
+        {/* Scrolls on its own where the window is too short, so that the actions below it stay in view. */}
+        <div className="modal-dialog-body">
+          <h2 id={titleId}>{title}</h2>
+          <div className="modal-dialog-content" ref={content}>
+            {children}
+          </div>
         </div>
         <div className="modal-dialog-actions" ref={actionRow}>
           {actions}

@@ -1,7 +1,11 @@
 /** Rows per block: the tree keeps one sum per block, and a block keeps its rows' heights once one is known. */
 const BLOCK = 64;
 
-/** Heights in layout units of 1/64 px, as the browser measures them: their sums stay exact in doubles. */
+/**
+ * Heights in layout units of 1/64 px, as the browser measures them: their sums stay exact in doubles. They are
+ * kept in doubles too: a single float holds 2^24 units (262,144 px) exactly and no more, and one huge name
+ * is higher than that.
+ */
 const toLayoutUnit = (px: number) => Math.round(px * 64) / 64;
 
 /**
@@ -16,7 +20,7 @@ const toLayoutUnit = (px: number) => Math.round(px * 64) / 64;
 export class RowHeights {
   #count = 0;
   #typical: number;
-  #blocks: (Float32Array | undefined)[] = [];
+  #blocks: (Float64Array | undefined)[] = [];
   #sums = new Float64Array(0);
   /** 1-based Fenwick tree over `#sums`. */
   #tree = new Float64Array(1);
@@ -81,7 +85,7 @@ export class RowHeights {
     const block = Math.floor(index / BLOCK);
     const before = this.heightOf(index);
     const after = toLayoutUnit(height);
-    (this.#blocks[block] ??= new Float32Array(BLOCK).fill(Number.NaN))[index % BLOCK] = after;
+    (this.#blocks[block] ??= new Float64Array(BLOCK).fill(Number.NaN))[index % BLOCK] = after;
     if (after === before) return false;
     this.#add(block, after - before);
     return true;

@@ -1,9 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { NOT_LOADED, unsupported } from '../fixtures/screen_texts';
 import { E2E_DIST_PATH as DIST } from './support/e2e_build';
 import { HomeScreen } from './support/screens';
+import { startServer, type ServerOptions } from '../../tools/static_server.mjs';
 
 
 const sentence = unsupported;
@@ -75,6 +76,36 @@ test.describe('a download of the app that fails', () => {
       await page.unroute(address);
       await page.reload();
       await expect(new HomeScreen(page).emptyMessage).toBeVisible();
+    });
+  }
+});
+
+test.describe('a first visit to a host that has the page but not its entry script', () => {
+  // As mid-upload: the new page is up, the script that it names is not, and the host answers for it as it does.
+  const cases: [what: string, host: (entry: string) => ServerOptions][] = [
+    ['answers it with a 404', (entry) => ({ missing: [entry] })],
+    ['refuses it', (entry) => ({ failing: [entry] })],
+    ['answers it with the page, as for any file that it lacks', (entry) => ({ missing: [entry], missingAsPage: true })],
+  ];
+  for (const [what, host] of cases) {
+    test(`where the host ${what}, says that the app could not be loaded, under the page's policy`, async ({ page }) => {
+      const entry = /<script type="module"[^>]*\bsrc="\.(\/assets\/[^"]+\.js)"/.exec(await readFile(join(DIST, 'index.html'), 'utf8'))?.[1];
+      expect(entry).toBeDefined();
+      const server = await startServer({ root: DIST, port: 0, ...host(entry!) });
+      try {
+        const violations: string[] = [];
+        page.on('console', (message) => {
+          if (message.text().includes('Content Security Policy')) violations.push(message.text());
+        });
+        await page.goto(`${server.url}/`);
+        await expect(page.getByRole('alert')).toHaveText(NOT_LOADED);
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        expect(server.requested).toContain(entry);
+        // The page's inline script ran because the policy names its hash, and the policy refused nothing else.
+        expect(violations).toEqual([]);
+      } finally {
+        await server.close();
+      }
     });
   }
 });

@@ -37,3 +37,21 @@ test('an inline script put into the page does not run', async ({ page }) => {
   expect(ran).toBe(false);
   await expect.poll(() => violations(page)).toEqual(['script-src-elem inline']);
 });
+
+test('the policy lets run only the files of the origin and the page’s own inline script, by its hash', async ({ page }) => {
+  await new HomeScreen(page).open();
+  const { sources, inlineHashes } = await page.evaluate(async () => {
+    const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!;
+    const scriptSrc = policy.split(';').map((directive) => directive.trim().split(/\s+/)).find(([name]) => name === 'script-src')!;
+    const inline = [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent);
+    const hashes = await Promise.all(
+      inline.map(async (text) => {
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+        return `'sha256-${btoa(String.fromCharCode(...digest))}'`;
+      }),
+    );
+    return { sources: scriptSrc.slice(1), inlineHashes: hashes };
+  });
+  expect(inlineHashes).toHaveLength(1);
+  expect(sources).toEqual(["'self'", "'wasm-unsafe-eval'", ...inlineHashes]);
+});

@@ -1,12 +1,15 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { appendFile, cp, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
+import { appendFile, cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { listedNames } from '../fixtures/store_order';
 import { LASTING_STATE_MS } from '../fixtures/timings';
 import { E2E_DIST_PATH as DIST } from './support/e2e_build';
-import { HomeScreen } from './support/screens';
+import { querySql } from './support/pool';
+import { holdableEngine, holdEngine, heldRequests, releaseEngine } from './support/engine_hold';
+import { AddProductDialog, HomeScreen, type CatalogueScreen } from './support/screens';
+import { setHidden } from './support/visibility';
 import { startServer, type PageRedirects, type ServerOptions, type StartedServer } from '../../tools/static_server.mjs';
 
 
@@ -133,11 +136,16 @@ async function watchInstalls(context: BrowserContext, page: Page): Promise<() =>
 }
 
 /** Starts the browser on the profile, as a phone starts the installed app: at its start URL. */
-async function startApp(profile: string, server: StartedServer, { offline = false } = {}) {
+async function startApp(
+  profile: string,
+  server: StartedServer,
+  { offline = false, prepare }: { offline?: boolean; prepare?: (page: Page) => Promise<void> } = {},
+) {
   const context = await launchProfile(profile);
   await context.setOffline(offline);
   const network = watchNetwork(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  await prepare?.(page);
   const install = await watchInstalls(context, page);
   await page.goto(`${server.url}/`);
   const home = new HomeScreen(page);
@@ -645,6 +653,234 @@ test.describe('while a new version is being uploaded, file by file', () => {
       } finally {
         await server.close();
       }
+    });
+  });
+});
+
+test.describe('while the app stays open, a new version put on the host', () => {
+  /** The host, at the same address, serves `root` from now on, as after a redeploy. */
+  async function redeployed(server: StartedServer, root: string): Promise<StartedServer> {
+    await server.close();
+    return startServer({ root, port: server.port });
+  }
+
+  /**
+   * The app as it runs: installed at its first start and started again from its offline copy, as the installed
+   * app is; or, on `firstVisit`, still in the window of that first start, which its offline copy does not serve.
+   */
+  async function startInstalled(profile: string, server: StartedServer, { firstVisit = false } = {}) {
+    const first = await startApp(profile, server, { prepare: holdableEngine });
+    await precached(first.page);
+    if (firstVisit) return first;
+    await first.context.close();
+    const started = await startApp(profile, server, { prepare: holdableEngine });
+    expect(await started.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    return started;
+  }
+
+  type Installed = Awaited<ReturnType<typeof startInstalled>>;
+
+  /**
+   * The app, installed from today's build, for `use`; `redeploy` puts the next build on its host, at the same
+   * address, while the app stays open.
+   */
+  async function withInstalledApp(
+    use: (app: Installed, redeploy: () => Promise<StartedServer>) => Promise<void>,
+    options: { firstVisit?: boolean } = {},
+  ): Promise<void> {
+    test.setTimeout(150_000);
+    const nextDist = await nextBuild();
+    await withTempDir(async (dir) => {
+      let server = await startServer({ root: DIST, port: 0 });
+      try {
+        const app = await startInstalled(join(dir, 'profile'), server, options);
+        await use(app, async () => (server = await redeployed(server, nextDist)));
+        await app.context.close();
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  /** Marks the page's document and its version, so that a test can tell whether either has changed since. */
+  const markDocument = (page: Page) =>
+    page.evaluate(async () => {
+      const marked = window as unknown as { marked: boolean; markedVersion: ServiceWorker | null };
+      marked.marked = true;
+      marked.markedVersion = (await navigator.serviceWorker.getRegistration())?.active ?? null;
+    });
+  const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
+
+  /**
+   * Shown again, the app looks for a new version, which installs: it waits, or it is active at once where no
+   * window is served by the offline copy.
+   */
+  async function shownAgainFindsNewVersion(page: Page): Promise<void> {
+    await setHidden(page, true);
+    await setHidden(page, false);
+    const newVersion = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const { markedVersion } = window as unknown as { markedVersion: ServiceWorker | null };
+        if (registration?.waiting != null) return registration.waiting.state;
+        return registration?.active !== markedVersion ? (registration?.active?.state ?? null) : null;
+      });
+    await expect.poll(newVersion, { timeout: 30_000 }).toMatch(/^(installed|activated)$/);
+  }
+
+  /** The page goes on with its version, untouched, for a while. */
+  async function staysAsItIs(page: Page): Promise<void> {
+    await page.waitForTimeout(LASTING_STATE_MS);
+    expect(await sameDocument(page)).toBe(true);
+    await expect(versionMark(page)).toHaveCount(0);
+  }
+
+  /** Every product as the database file holds it, read once the app's windows have closed. */
+  async function storedProducts(context: BrowserContext, server: StartedServer) {
+    for (const open of context.pages()) await open.close();
+    return querySql(context, 'SELECT name, isInShoppingList FROM products ORDER BY id', undefined, server.url);
+  }
+
+  for (const [whose, firstVisit] of [
+    ['the installed app', false],
+    ['the window of a first visit', true],
+  ] as const) {
+    test(`takes over once ${whose} is hidden, and the app restarts into it with every product`, async () => {
+      await withInstalledApp(async ({ context, page, home }, redeploy) => {
+        await addThroughCatalogue(home, ['Lait', 'Pain', 'Café'], ['Lait', 'Café']);
+        await markDocument(page);
+        const server = await redeploy();
+
+        await shownAgainFindsNewVersion(page);
+        // In front, the page is left alone, and edits go on.
+        await staysAsItIs(page);
+        await addThroughCatalogue(home, ['Œufs'], ['Œufs']);
+        expect(await sameDocument(page)).toBe(true);
+
+        await setHidden(page, true);
+        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        await expect(page.locator('html')).toHaveAttribute('data-version', 'next');
+        await home.loaded();
+        await expect(home.rows).toHaveText(listedNames(['Lait', 'Café', 'Œufs']));
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain', 'Café', 'Œufs']));
+        expect(await storedProducts(context, server)).toEqual([
+          ['Lait', 1],
+          ['Pain', 0],
+          ['Café', 1],
+          ['Œufs', 1],
+        ]);
+      }, { firstVisit });
+    });
+  }
+
+  // What a restart would lose, in front or hidden; then let go of, with the page hidden.
+  const holds: [what: string, hold: (catalogue: CatalogueScreen) => Promise<void>, letGo: (catalogue: CatalogueScreen) => Promise<void>][] = [
+    [
+      'a dialog holds typed text',
+      async (catalogue) => {
+        const dialog = await catalogue.openDialog();
+        await dialog.field.fill('Beurre');
+      },
+      async (catalogue) => {
+        const dialog = new AddProductDialog(catalogue.page);
+        await expect(dialog.field).toHaveValue('Beurre');
+        await setHidden(catalogue.page, false);
+        await dialog.add.tap();
+        await expect(catalogue.checkbox('Beurre')).toBeVisible();
+        await setHidden(catalogue.page, true);
+      },
+    ],
+    [
+      'a write is on its way to the engine',
+      async (catalogue) => {
+        await holdEngine(catalogue.page, 'everything');
+        const dialog = await catalogue.openDialog();
+        await dialog.field.fill('Beurre');
+        await dialog.add.tap();
+        await expect(dialog.root).toBeHidden();
+        await expect.poll(() => heldRequests(catalogue.page)).toBe(1);
+      },
+      (catalogue) => releaseEngine(catalogue.page),
+    ],
+  ];
+  for (const [what, hold, letGo] of holds) {
+    test(`waits while ${what}, in front or hidden, and the product is kept`, async () => {
+      await withInstalledApp(async ({ context, page, home }, redeploy) => {
+        await addThroughCatalogue(home, ['Lait'], ['Lait']);
+        const catalogue = await home.openCatalogue();
+        await catalogue.loaded();
+        await hold(catalogue);
+        await markDocument(page);
+        const server = await redeploy();
+
+        await shownAgainFindsNewVersion(page);
+        await staysAsItIs(page);
+        await setHidden(page, true);
+        await staysAsItIs(page);
+
+        await letGo(catalogue);
+        await expect(versionMark(page)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+        await home.loaded();
+        await expect(home.rows).toHaveText(['Lait']);
+        expect(await storedProducts(context, server)).toEqual([
+          ['Lait', 1],
+          ['Beurre', 0],
+        ]);
+      });
+    });
+  }
+
+  test('takes over at the start of another window at once; the window in front goes on, its own files still served', async () => {
+    // The offline copy leaves out the woff fonts, which a browser that reads woff2 never asks for.
+    const earlierFiles = (await readdir(join(DIST, 'assets'))).filter((name) => !name.endsWith('.woff'));
+    await withInstalledApp(async ({ context, page, home }, redeploy) => {
+      await addThroughCatalogue(home, ['Lait'], ['Lait']);
+      await markDocument(page);
+      const server = await redeploy();
+      const nextFiles = new Set(await readdir(join(await nextBuild(), 'assets')));
+      const onlyEarlier = earlierFiles.filter((name) => !nextFiles.has(name));
+      expect(onlyEarlier).toContainEqual(expect.stringMatching(/^main-.+\.js$/));
+      await shownAgainFindsNewVersion(page);
+
+      // Another window of the app starts: the new version takes over, and that window runs it from then on.
+      const other = await context.newPage();
+      await other.goto(`${server.url}/`);
+      await expect(versionMark(other)).toHaveAttribute('content', 'next', { timeout: 30_000 });
+      expect(await waitingState(page)).toBeNull();
+      await staysAsItIs(page);
+
+      // The earlier version's files that the window in front has not asked for yet, the engine's worker that it
+      // starts again when it takes the database back, say: they come from the offline copy, byte for byte.
+      await context.setOffline(true);
+      const fetched = await page.evaluate(
+        (names) =>
+          Promise.all(
+            names.map(async (name) => {
+              const response = await fetch(`./assets/${name}`);
+              return { name, ok: response.ok, bytes: (await response.arrayBuffer()).byteLength };
+            }),
+          ),
+        earlierFiles,
+      );
+      const sizes = await Promise.all(earlierFiles.map(async (name) => (await readFile(join(DIST, 'assets', name))).byteLength));
+      expect(fetched).toEqual(earlierFiles.map((name, i) => ({ name, ok: true, bytes: sizes[i] })));
+
+      // Once no window runs the earlier version, the next start leaves only the new version's files stored.
+      await page.close();
+      await other.reload();
+      await expect(versionMark(other)).toHaveAttribute('content', 'next');
+      const storedAssets = () =>
+        other.evaluate(async () => {
+          const names: string[] = [];
+          for (const cacheName of await caches.keys()) {
+            for (const request of await (await caches.open(cacheName)).keys()) names.push(new URL(request.url).pathname);
+          }
+          return names.filter((path) => path.startsWith('/assets/')).map((path) => path.slice('/assets/'.length));
+        });
+      await expect.poll(storedAssets).not.toContain(onlyEarlier[0]);
+      expect((await storedAssets()).filter((name) => onlyEarlier.includes(name))).toEqual([]);
     });
   });
 });

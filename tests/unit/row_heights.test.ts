@@ -91,4 +91,25 @@ describe('row heights', () => {
     expect(heights.indexAt(50_000 * 56 + 87)).toBe(50_000);
     expect(heights.indexAt(50_000 * 56 + 88)).toBe(50_001);
   });
+
+  test('rows higher than 2^24 layout units keep their exact height, and the rows after them their places', () => {
+    // A name of a million characters lays out some 746,464 px high; a single float holds 1/64 px only up to 262,144.
+    const huge = [746_464 + 1 / 64, 746_464 + 3 / 64, 300_000 + 5 / 64];
+    const heights = new RowHeights(56);
+    heights.resize(200);
+    for (const [time, height] of huge.entries()) {
+      heights.set(10, height);
+      heights.set(130, height + 1 / 64);
+      expect([heights.heightOf(10), heights.offsetOf(11), heights.offsetOf(64), heights.offsetOf(200)], `change ${time}`).toEqual([
+        height,
+        10 * 56 + height,
+        63 * 56 + height,
+        198 * 56 + 2 * height + 1 / 64,
+      ]);
+    }
+    heights.set(10, 56);
+    heights.set(130, 56);
+    expect(heights.offsetOf(200)).toBe(200 * 56);
+    expect(heights.indexAt(200 * 56 - 1 / 64)).toBe(199);
+  });
 });

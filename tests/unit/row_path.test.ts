@@ -71,6 +71,44 @@ describe('the packed row path', () => {
     expect(Object.values(unpackRows(result)[0]!)).toEqual(expected);
   });
 
+  // Texts past a few kilobytes take another path out of the engine's memory: each keeps its place among the
+  // short ones, in a row and from row to row, whatever bytes it holds.
+  const long = (text: string) => text.repeat(Math.ceil(9000 / Buffer.byteLength(text)));
+  const hex = (bytes: Buffer) => `CAST(X'${bytes.toString('hex')}' AS TEXT)`;
+  it.each<[string, Buffer, string]>([
+    ['a long name', Buffer.from(long('confiture ')), long('confiture ')],
+    ['a long name of four-byte characters', Buffer.from(long('🍎é')), long('🍎é')],
+    ['a long name with a leading U+FEFF', Buffer.from(`\uFEFF${long('a')}`), `\uFEFF${long('a')}`],
+    ['a long text with a bad byte inside', Buffer.concat([Buffer.from(long('b')), Buffer.of(0xff), Buffer.from('c')]), `${long('b')}\uFFFDc`],
+    ['a long text cut mid-sequence', Buffer.concat([Buffer.from(long('d')), Buffer.of(0xe2, 0x82)]), `${long('d')}\uFFFD`],
+  ])('gives back %s among short texts', async (_label, bytes, text) => {
+    const result = await query(
+      `SELECT 'début' AS a, ${hex(bytes)} AS b, 'fin' AS c UNION ALL SELECT 'é', 'x', ${hex(bytes)} UNION ALL SELECT ${hex(bytes)}, ${hex(bytes)}, 'à'`,
+    );
+    const rows = unpackRows(result);
+    expect(rows.map((row) => Object.values(row).map((cell) => (cell === text ? 'long' : cell)))).toEqual([
+      ['début', 'long', 'fin'],
+      ['é', 'x', 'long'],
+      ['long', 'long', 'à'],
+    ]);
+    expect(mapRows(result, (row) => Object.values(row))).toEqual(rows.map((row) => Object.values(row)));
+  });
+
+  it('gives a long text read again as its new bytes say, however little they changed', async () => {
+    const read = async (bytes: Buffer) => mapRows(await query(`SELECT ${hex(bytes)} AS b`), (row) => row.b);
+    const words = (first: number[]) => Buffer.concat([Buffer.from(first), Buffer.from(long('a'))]);
+    // Each read after the one before it, through the same column map; the last two differ in one byte, as 0 and -0 do.
+    const reads: [Buffer, string][] = [
+      [words([0x62]), `b${long('a')}`],
+      [words([0x62]), `b${long('a')}`],
+      [words([0x63]), `c${long('a')}`],
+      [Buffer.concat([words([0x63]), Buffer.from('z')]), `c${long('a')}z`],
+      [words([0, 0, 0, 0, 0, 0, 0, 0]), `${'\u0000'.repeat(8)}${long('a')}`],
+      [words([0, 0, 0, 0, 0, 0, 0, 0x80]), `${'\u0000'.repeat(7)}\uFFFD${long('a')}`],
+    ];
+    for (const [bytes, text] of reads) expect(await read(bytes)).toEqual([text]);
+  });
+
   it('packs a result larger than its first buffers', async () => {
     const result = await query(
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT i, 'Crêpe n° ' || i AS name FROM n",

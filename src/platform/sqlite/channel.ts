@@ -1,6 +1,7 @@
 import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { databaseWait } from './database_wait';
+import { countPendingStatement } from './pending_statements';
 import { SqliteError } from './sqlite_error';
 
 /** Carries requests to the engine and their answers back, in order. */
@@ -113,7 +114,7 @@ export function channelOver(worker: Worker): DatabaseChannel {
       if (gone !== undefined) return Promise.reject(gone);
       const { id, answer } = book.register<ResultOf[R['op']]>();
       worker.postMessage({ ...request, id });
-      return answer;
+      return request.op === 'run' ? countPendingStatement(answer) : answer;
     },
   };
 }

@@ -6,10 +6,12 @@ import { Real, type CellValue } from './sql_value';
  * order: kinds and numbers in typed arrays (transferred, not cloned) and every text end to end in one string.
  * Cloning one string and three buffers costs a small fraction of cloning an array or an object per row.
  * Each cell keeps its storage class, so that the page can tell an integer from a real, and text from a BLOB.
+ * A long text travels as its UTF-8 bytes, in a buffer that is transferred, and the page decodes it: a clone
+ * of a 10 MB string costs some 20 ms across the two threads, and its decode a quarter of that.
  */
 
-/** What one result cell holds; the value itself is in `numbers`, `text`, `bigints` or `blobs`. */
-export const CellKind = { Null: 0, Integer: 1, Text: 2, BigInt: 3, Real: 4, Blob: 5 } as const;
+/** What one result cell holds; the value itself is in `numbers`, `text`, `bigints`, `blobs` or `longTexts`. */
+export const CellKind = { Null: 0, Integer: 1, Text: 2, BigInt: 3, Real: 4, Blob: 5, LongText: 6 } as const;
 
 export interface PackedRows {
   columnNames: string[];
@@ -25,14 +27,16 @@ export interface PackedRows {
   bigints: bigint[];
   /** The bytes of each BLOB cell, in cell order, each in a buffer of its own. */
   blobs: Uint8Array[];
+  /** The UTF-8 bytes of each long text cell, in cell order, each in a buffer of its own; not in `text`. */
+  longTexts: Uint8Array[];
 }
 
 /** One result row, keyed by column name in the statement's column order. */
 export type Row = Record<string, CellValue>;
 
 /** The buffers that can move to the other side instead of being copied. */
-export function packedBuffers({ kinds, numbers, textEnds, blobs }: PackedRows): ArrayBuffer[] {
-  return [kinds.buffer, numbers.buffer, textEnds.buffer, ...blobs.map((blob) => blob.buffer)] as ArrayBuffer[];
+export function packedBuffers({ kinds, numbers, textEnds, blobs, longTexts }: PackedRows): ArrayBuffer[] {
+  return [kinds.buffer, numbers.buffer, textEnds.buffer, ...[...blobs, ...longTexts].map((bytes) => bytes.buffer)] as ArrayBuffer[];
 }
 
 /** Steps a bound statement to its end and packs every row it gives. */
@@ -50,6 +54,13 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
 /**
+ * Text cells at least this long travel as bytes of their own, copied out of the engine's memory at once: one
+ * buffer and one decoder call cost little beside them, and the copy byte by byte below takes some 5 ms a
+ * megabyte.
+ */
+const LONG_TEXT_BYTES = 4096;
+
+/**
  * Steps the statement on the engine's raw exports and packs every cell. Text is copied out of the engine's
  * memory as bytes and, when every cell holds whole UTF-8 sequences, decoded once for the whole result: one
  * TextDecoder call per cell costs more than the rest of the read together.
@@ -64,6 +75,7 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
   let bytes = new Uint8Array(16 * capacity);
   const bigints: bigint[] = [];
   const blobs: Uint8Array[] = [];
+  const longTexts: Uint8Array[] = [];
   let byteCount = 0;
   let units = 0;
   /** Whether every text cell is whole sequences so far; what lies within a sequence the decoder checks. */
@@ -98,6 +110,15 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
       } else if (type === SQLITE_TEXT) {
         const pointer = raw.sqlite3_column_text(stmt, c);
         const length = raw.sqlite3_column_bytes(stmt, c);
+        kinds[cell] = CellKind.Text;
+        if (length >= LONG_TEXT_BYTES) {
+          // Left out of the whole text: the text cells around it meet end to end there.
+          longTexts.push(sqlite3.wasm.heap8u().slice(pointer, pointer + length));
+          kinds[cell] = CellKind.LongText;
+          textEnds[cell] = units;
+          byteEnds[cell] = byteCount;
+          continue;
+        }
         if (byteCount + length > bytes.length) bytes = grown(bytes, new Uint8Array(2 * (byteCount + length)));
         const heap = sqlite3.wasm.heap8u();
         let continuations = 0;
@@ -116,7 +137,6 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
         }
         // A sequence cut at the cell's end would borrow the next cell's bytes in a decode of the whole.
         if (continuations !== 0) wellFormed = false;
-        kinds[cell] = CellKind.Text;
       } else if (type === SQLITE_BLOB) {
         // Our tables hold no BLOBs, but a foreign file may: its bytes stay bytes, never decoded as text.
         const pointer = raw.sqlite3_column_blob(stmt, c);
@@ -141,12 +161,44 @@ function readCells(sqlite3: Sqlite3Static, connection: EngineDatabase, stmt: num
     textEnds: textEnds.slice(0, cell),
     bigints,
     blobs,
+    longTexts,
   };
 }
 
 // ignoreBOM: a name may begin with U+FEFF, and the default decoder would drop it as a byte-order mark.
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * Whether two byte arrays hold the same bytes: eight at a time, as doubles, where both start on a buffer's
+ * first byte, as copies out of the engine's memory do. Doubles that are equal hold the same bytes, but for
+ * 0 and -0; bytes that read as NaN count as different, which only costs a decode.
+ */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset === 0 && b.byteOffset === 0) {
+    const words = Math.floor(a.length / 8);
+    const wa = new Float64Array(a.buffer, 0, words);
+    const wb = new Float64Array(b.buffer, 0, words);
+    for (let w = 0; w < words; w++) {
+      const x = wa[w]!;
+      if (x !== wb[w] || (x === 0 && !Object.is(x, wb[w]))) return false;
+    }
+    i = words * 8;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A long text cell's text, on the page; bytes that are not UTF-8 become replacement characters inside it. */
+function decodeLongText(bytes: Uint8Array): string {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return lenientDecoder.decode(bytes);
+  }
+}
 
 /** The whole result's text in one call, or undefined when it is not valid UTF-8. */
 function decodeWhole(bytes: Uint8Array): string | undefined {
@@ -205,13 +257,14 @@ interface RawExports {
 const ROW_BASE: object = Object.freeze(Object.create(null) as object);
 
 /** Unpacks the cells of a result into one column map per row. */
-export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints, blobs }: PackedRows): Row[] {
+export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEnds, bigints, blobs, longTexts }: PackedRows): Row[] {
   const rows = new Array<Row>(rowCount);
   const width = columnNames.length;
   let cell = 0;
   let textStart = 0;
   let nextBigint = 0;
   let nextBlob = 0;
+  let nextLongText = 0;
   for (let r = 0; r < rowCount; r++) {
     const row = Object.create(ROW_BASE) as Row;
     for (let c = 0; c < width; c++, cell++) {
@@ -222,6 +275,7 @@ export function unpackRows({ columnNames, rowCount, kinds, numbers, text, textEn
       else if (kind === CellKind.Null) value = null;
       else if (kind === CellKind.BigInt) value = bigints[nextBigint++]!;
       else if (kind === CellKind.Real) value = new Real(numbers[cell]!);
+      else if (kind === CellKind.LongText) value = decodeLongText(longTexts[nextLongText++]!);
       else value = blobs[nextBlob++]!;
       row[columnNames[c]!] = value;
     }
@@ -264,7 +318,26 @@ function columnView(names: readonly string[]): ColumnView {
   let textEnds: Uint32Array = NO_ENDS;
   let bigints: bigint[] = [];
   let blobs: Uint8Array[] = [];
-  /** Per cell, its place in `bigints` or `blobs`: counted on the first such cell read, as few results hold any. */
+  let longTexts: Uint8Array[] = [];
+  /** The long texts decoded so far, by place: a column read twice decodes once. */
+  let decoded: string[] = [];
+  /**
+   * The long texts that the last result read through this map held, with their bytes. A reload of the same
+   * table brings the same names back, and comparing bytes costs a fraction of decoding them; the same string
+   * then also compares equal at once wherever the page compares names.
+   */
+  let known: { bytes: Uint8Array; text: string }[] = [];
+  let met: { bytes: Uint8Array; text: string }[] = [];
+  const longTextAt = (place: number): string => {
+    const bytes = longTexts[place]!;
+    const text = known.find((entry) => sameBytes(entry.bytes, bytes))?.text ?? decodeLongText(bytes);
+    met.push({ bytes, text });
+    return text;
+  };
+  /**
+   * Per cell, its place in `bigints`, `blobs` or `longTexts`: counted on the first such cell read, as few
+   * results hold any.
+   */
   let places: Uint32Array | undefined;
   /** The current row's first cell. */
   let first = 0;
@@ -274,9 +347,11 @@ function columnView(names: readonly string[]): ColumnView {
       places = new Uint32Array(kinds.length);
       let bigint = 0;
       let blob = 0;
+      let long = 0;
       for (let i = 0; i < kinds.length; i++) {
         if (kinds[i] === CellKind.BigInt) places[i] = bigint++;
         else if (kinds[i] === CellKind.Blob) places[i] = blob++;
+        else if (kinds[i] === CellKind.LongText) places[i] = long++;
       }
     }
     return places[cell]!;
@@ -290,6 +365,10 @@ function columnView(names: readonly string[]): ColumnView {
     if (kind === CellKind.Null) return null;
     if (kind === CellKind.Real) return new Real(numbers[cell]!);
     if (kind === CellKind.BigInt) return bigints[placeOf(cell)]!;
+    if (kind === CellKind.LongText) {
+      const place = placeOf(cell);
+      return (decoded[place] ??= longTextAt(place));
+    }
     return blobs[placeOf(cell)]!;
   };
 
@@ -301,8 +380,12 @@ function columnView(names: readonly string[]): ColumnView {
   Object.freeze(row);
 
   const forget = () => {
-    ({ kinds, numbers, text, textEnds, bigints, blobs } = EMPTY);
+    ({ kinds, numbers, text, textEnds, bigints, blobs, longTexts } = EMPTY);
     places = undefined;
+    decoded = [];
+    // Only what this result held is kept: a name deleted is let go of at the next read.
+    known = met;
+    met = [];
   };
 
   let busy = false;
@@ -313,8 +396,9 @@ function columnView(names: readonly string[]): ColumnView {
     },
     map(result, each) {
       busy = true;
-      ({ kinds, numbers, text, textEnds, bigints, blobs } = result);
+      ({ kinds, numbers, text, textEnds, bigints, blobs, longTexts } = result);
       places = undefined;
+      decoded = [];
       const { rowCount } = result;
       const out = new Array<ReturnType<typeof each>>(rowCount);
       for (let r = 0; r < rowCount; r++) {
@@ -335,6 +419,7 @@ const EMPTY: Omit<PackedRows, 'columnNames' | 'rowCount'> = {
   textEnds: NO_ENDS,
   bigints: [],
   blobs: [],
+  longTexts: [],
 };
 
 /**

@@ -60,16 +60,34 @@ test.describe('the on-screen keyboard', () => {
     });
   }
 
-  test('where the dialog cannot fit, its content scrolls inside it, the actions last', async ({ page }) => {
-    await largeText(page);
-    const dialog = await openDialog(page);
-    await page.setViewportSize({ width: 320, height: 240 });
-    await expect.poll(() => dialog.root.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
-    expect(await shownWhole(dialog.field)).toBe(true);
-    await dialog.root.evaluate((node) => (node.scrollTop = node.scrollHeight));
-    expect(await shownWhole(dialog.cancel)).toBe(true);
-    expect(await shownWhole(dialog.add)).toBe(true);
-  });
+  // Shorter still: a phone held in landscape with its keyboard up, and a small phone with large text.
+  const short: [what: string, width: number, height: number, large: boolean][] = [
+    ['915 x 170', 915, 170, false],
+    ['320 x 330 with text at 200 %', 320, 330, true],
+    ['320 x 240 with text at 200 %', 320, 240, true],
+  ];
+  for (const [what, width, height, large] of short) {
+    test(`keeps both actions in view at ${what}, and scrolls the title and the field above them`, async ({ page }) => {
+      if (large) await largeText(page);
+      const dialog = await openDialog(page);
+      await dialog.field.fill('Lait');
+      await page.setViewportSize({ width, height });
+      const title = dialog.root.getByRole('heading', { name: ADD_DIALOG.dialog.name });
+      for (const action of [dialog.cancel, dialog.add]) {
+        await expect.poll(() => shownWhole(action), { message: `${await action.textContent()} at once` }).toBe(true);
+      }
+      // Each part above the actions can be scrolled into view, and the actions stay where they are.
+      for (const part of [title, dialog.field, title]) {
+        await part.evaluate((node) => node.scrollIntoView({ block: 'nearest' }));
+        for (const shown of [part, dialog.cancel, dialog.add]) {
+          expect(await shownWhole(shown), `${await shown.textContent() || 'the field'} with ${await part.textContent() || 'the field'} in view`).toBe(true);
+        }
+      }
+      await dialog.add.tap();
+      await expect(dialog.root).toHaveCount(0);
+      await expect(new CatalogueScreen(page).rows).toHaveText(['Lait']);
+    });
+  }
 });
 
 test.describe('a long press', () => {

@@ -74,3 +74,37 @@ test.describe('a long list', () => {
     await expect(catalogue.checkbox(name(firstBuilt - 1))).toBeInViewport();
   });
 });
+
+test.describe('a product just added to a long catalogue', () => {
+  // The new row, last in the list, drawn whole and clear of the floating button; the focus back on that button.
+  const cases: [what: string, viewport: { width: number; height: number }, name: string, scrolledTo: 'top' | 'middle'][] = [
+    ['in portrait, from the top of the list', { width: 412, height: 915 }, 'Zeste de citron', 'top'],
+    ['in landscape, from the middle of the list', { width: 915, height: 412 }, 'Zeste de citron', 'middle'],
+    ['with a name over several lines', { width: 412, height: 915 }, `Zeste ${'de citron vert '.repeat(12)}`.trim(), 'top'],
+    ['with the name of a product already there', { width: 412, height: 915 }, catalogueNames(products(300))[0]!, 'middle'],
+  ];
+  for (const [what, viewport, name, scrolledTo] of cases) {
+    test(`comes into view, ${what}`, async ({ context, page }) => {
+      await page.setViewportSize(viewport);
+      const catalogue = await (await startWith(context, page, products(300))).openCatalogue();
+      await catalogue.loaded();
+      if (scrolledTo === 'middle') {
+        await page.evaluate(() => (document.querySelector('.screen:not([data-covered]) .lazy-list')!.scrollTop = 150 * 56));
+        await expect.poll(async () => Number(await catalogue.rows.first().getAttribute('aria-posinset'))).toBeGreaterThan(100);
+      }
+      await catalogue.add(name);
+      const added = catalogue.rows.and(page.locator('[aria-posinset="301"]'));
+      await expect(added.getByRole('checkbox', { name, exact: true })).toBeVisible();
+      await expect(catalogue.addButton).toBeFocused();
+      const clear = () =>
+        added.evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          const list = row.closest('.lazy-list')!.getBoundingClientRect();
+          const fab = document.querySelector('.screen:not([data-covered]) .fab')!.getBoundingClientRect();
+          return box.top >= list.top && box.bottom <= Math.min(list.bottom, fab.top);
+        });
+      await expect.poll(clear).toBe(true);
+      for (const control of [added.getByRole('checkbox'), added.getByRole('button')]) expect(await reachable(control)).toBe(true);
+    });
+  }
+});

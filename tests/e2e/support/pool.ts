@@ -23,10 +23,10 @@ declare global {
  * A throwaway page per call, so the tool's worker never outlives the call
  * and cannot keep the pool from the app.
  */
-async function withToolPage<T>(context: BrowserContext, use: (page: Page) => Promise<T>): Promise<T> {
+async function withToolPage<T>(context: BrowserContext, use: (page: Page) => Promise<T>, origin = ''): Promise<T> {
   const page = await context.newPage();
   try {
-    await page.goto('/__tools__/pool.html');
+    await page.goto(`${origin}/__tools__/pool.html`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
     return await use(page);
   } finally {
@@ -74,9 +74,14 @@ export async function wipePool(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Runs SQL on a database in the pool; rows of every statement that yields any, as arrays. */
-export async function querySql(context: BrowserContext, sql: string, path: string = DB_PATH): Promise<SqlValue[][]> {
-  return withToolPage(context, (page) =>
-    page.evaluate(([p, s]) => window.poolTool.sql(p, s), [path, sql] as const),
+/**
+ * Runs SQL on a database in the pool; rows of every statement that yields any, as arrays. `origin` is the app's,
+ * for a context that has no base address.
+ */
+export async function querySql(context: BrowserContext, sql: string, path: string = DB_PATH, origin = ''): Promise<SqlValue[][]> {
+  return withToolPage(
+    context,
+    (page) => page.evaluate(([p, s]) => window.poolTool.sql(p, s), [path, sql] as const),
+    origin,
   );
 }

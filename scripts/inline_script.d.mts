@@ -1,0 +1,1 @@
+export function inlineScript(entry: string): Promise<{ code: string; hash: string }>;
