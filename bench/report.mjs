@@ -291,10 +291,12 @@ function hugeLines(huge) {
 
 function hugeTargets(huge) {
   const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
-  const target = (name, ratio) => ({ name, value: times(ratio, 2), result: ratio <= 2 ? 'PASS' : 'MISS' });
+  const target = (name, ratio, floor) => ({ name, value: times(ratio, 2), floor, result: ratio <= 2 ? 'PASS' : 'MISS' });
   return [
-    target('huge names: tick on another row <= 2 x without them', huge.tick.ratio),
-    ...huge.shows.map((show) => target(`huge names: a ${megabytes(show.size)} name shows <= 2 x its own first layout`, show.ratio)),
+    target('huge names: tick on another row <= 2 x without them', huge.tick.ratio, `without them ${fmt(huge.tick.plain)} ms`),
+    ...huge.shows.map((show) =>
+      target(`huge names: a ${megabytes(show.size)} name shows <= 2 x its own first layout`, show.ratio, `its own first layout ${fmt(show.ownLayout)} ms`),
+    ),
   ];
 }
 
@@ -305,7 +307,7 @@ export function report({ figures, download, lighthouse, huge }) {
     console.log(`\nhuge names (${TARGET_PROFILE} profile, CPU 1x)\n${hugeLines(huge).join('\n')}`);
     const targets = hugeTargets(huge);
     console.log('\ntargets');
-    for (const t of targets) console.log(`  ${t.result}  ${t.name}  ${t.value}`);
+    for (const t of targets) console.log(`  ${t.result}  ${t.name}  ${t.value}  ${t.floor}`);
     return targets;
   }
   const rows = table(figures, download, lighthouse);
