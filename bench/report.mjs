@@ -55,6 +55,12 @@ const floorRows = ([floor, [name, what]]) => [
 const FIGURES = [
   ['cold start', 'ms', (f) => f.cold?.app, (f) => `bare page ${fmt(f.cold.bare)} ms, x${fmt(f.cold.app / f.cold.bare, 2)}`],
   [
+    'handover to a new window',
+    'ms',
+    (f) => f.cold?.handover,
+    (f) => `from its start to its list, while another window has the database; cold start ${fmt(f.cold.app)} ms, x${fmt(f.cold.handover / f.cold.app, 2)}`,
+  ],
+  [
     'edit round trip',
     'ms',
     (f) => f.edit,

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { AppShell } from './platform/app_shell';
 import { startOfflineShell } from './platform/offline_shell';
+import { OneWindowAtATime } from './platform/turn_notice';
 import { askForPersistentStorage } from './platform/persistent_storage';
 import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
@@ -25,7 +26,13 @@ function main(): void {
   const root = document.getElementById('root')!;
   // The page's first frame goes in the same task: the app draws its own tree anew, never over that markup.
   root.replaceChildren();
-  render(<MyApp />, root);
+  // While another window has the database, a notice stands in place of the app (platform/turn_notice.tsx).
+  render(
+    <OneWindowAtATime>
+      <MyApp />
+    </OneWindowAtATime>,
+    root,
+  );
 }
 
 main();

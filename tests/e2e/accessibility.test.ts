@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { OPEN_ELSEWHERE } from '../fixtures/screen_texts';
 import { catalogueNames, homeNames, storeCatalogue } from './support/catalogue';
 import { importDb } from './support/pool';
 import { AddProductDialog, CatalogueScreen, HomeScreen, snackbar } from './support/screens';
@@ -85,6 +86,15 @@ const STATES: { state: string; products: [string, 0 | 1][]; reach: (page: Page) 
       await importDb(page.context(), await catalogueFile([{ name: null, isInShoppingList: 0 }]));
       await page.goto('/');
       await expect(snackbar(page)).toBeVisible();
+    },
+  },
+  {
+    state: 'the notice of a window that another one has taken the database from',
+    products: PRODUCTS,
+    reach: async (page) => {
+      await new HomeScreen(page).open();
+      await new HomeScreen(await page.context().newPage()).open();
+      await expect(page.getByRole('button', { name: OPEN_ELSEWHERE.takeBack.name, exact: true })).toBeVisible();
     },
   },
   {

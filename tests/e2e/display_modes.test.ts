@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { OPEN_ELSEWHERE } from '../fixtures/screen_texts';
 import { startWith, storeCatalogue } from './support/catalogue';
 import { heldRequests, holdableEngine, holdEngine, releaseEngine } from './support/engine_hold';
 import { hear, offerReader } from './support/reader';
 import { CatalogueScreen, HomeScreen } from './support/screens';
 
-/** Opens the app in a page whose database a first window of the context holds: it keeps its spinner. */
+/** Opens the app in a page whose engine holds its answers back, as on a slow phone: it keeps its spinner. */
 async function waitingOnSpinner(page: Page): Promise<HomeScreen> {
-  await new HomeScreen(await page.context().newPage()).open();
+  await holdableEngine(page);
+  await page.addInitScript(() => window.engineHold!.hold('everything'));
   const home = new HomeScreen(page);
   await page.goto('/');
   await expect(home.spinner).toBeVisible();
@@ -93,10 +95,14 @@ test.describe('at 400 % zoom (320 x 229 CSS px)', () => {
       },
     },
     {
-      text: 'the sentence under the spinner while another window holds the database',
+      text: 'the notice of a window that another one has taken the database from',
       reach: async (page) => {
-        const home = await waitingOnSpinner(page);
-        return { text: page.locator('.loading .message'), button: home.catalogueButton };
+        await startWith(page.context(), page, []);
+        await new HomeScreen(await page.context().newPage()).open();
+        return {
+          text: page.getByRole('alert', { name: OPEN_ELSEWHERE.notice.name, exact: true }),
+          button: page.getByRole('button', { name: OPEN_ELSEWHERE.takeBack.name, exact: true }),
+        };
       },
     },
   ];

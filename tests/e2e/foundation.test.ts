@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LASTING_STATE_MS, SLOW_STYLESHEET_MS } from '../fixtures/timings';
+import { SLOW_STYLESHEET_MS } from '../fixtures/timings';
 import { homeNames, storeCatalogue } from './support/catalogue';
 import { DB_PATH, importDb, listPoolFiles, querySql } from './support/pool';
 import { makeProfile } from './support/profile';
 import { CatalogueScreen, framesSeen, HomeScreen, recordFrames } from './support/screens';
 import { catalogueFile } from './support/sqlite_files';
 import { CREATE_PRODUCTS_SQL } from '../fixtures/products_table';
+import { OPEN_ELSEWHERE } from '../fixtures/screen_texts';
 
 test('a first start shows the spinner, then the empty list, and creates the file at its address', async ({ page, context }) => {
   await recordFrames(page);
@@ -62,23 +63,18 @@ test('keeps the list across a browser restart on the same profile', async ({ bas
   }
 });
 
-test('a second tab waits on its spinner while the first holds the database, then loads', async ({ context }) => {
+test('a second tab takes the database from the first, which shows the notice in place of its screens', async ({ context }) => {
   await importDb(context, await catalogueFile([{ name: 'Tomates', isInShoppingList: 1 }]));
   const first = await new HomeScreen(await context.newPage()).open();
   await expect(first.rows).toHaveText(['Tomates']);
 
   const second = new HomeScreen(await context.newPage());
   await second.page.goto('/');
-  await expect(second.heading).toBeVisible();
-  // Nothing arrives while the first tab is open: the spinner stays however long we look.
-  await expect(second.spinner).toBeVisible();
-  await second.page.waitForTimeout(LASTING_STATE_MS);
-  await expect(second.spinner).toBeVisible();
-  await expect(second.catalogueButton).toBeEnabled();
-
-  await first.page.close();
   await second.loaded();
   await expect(second.rows).toHaveText(['Tomates']);
+  await expect(first.page.getByRole('alert', { name: OPEN_ELSEWHERE.notice.name, exact: true })).toBeVisible();
+  await expect(first.page.getByRole('button', { name: OPEN_ELSEWHERE.takeBack.name, exact: true })).toBeVisible();
+  await expect(first.heading).toHaveCount(0);
 });
 
 test.describe('what a search engine reads of the host', () => {

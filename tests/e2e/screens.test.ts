@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { listedNames } from '../fixtures/store_order';
 import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS } from '../fixtures/timings';
 import { catalogueNames, homeNames, startWith, storedRows as stored } from './support/catalogue';
+import { holdableEngine, releaseEngine } from './support/engine_hold';
 import { importDb } from './support/pool';
 import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames, spinnerWasPut, watchForSpinner } from './support/screens';
 import { catalogueFile } from './support/sqlite_files';
@@ -70,16 +71,18 @@ test.describe('home screen', () => {
     await expect(home.rows.first()).toHaveText('Lait');
   });
 
-  test('the catalogue button works while the first load is still pending', async ({ page, context }) => {
-    // A second tab keeps the database from this one, so its spinner stays.
-    const holder = await new HomeScreen(await context.newPage()).open();
+  test('the catalogue button works while the first load is still pending', async ({ page }) => {
+    // The engine's answers are held from the start, as on a slow phone, so the spinner stays.
+    await holdableEngine(page);
+    await page.addInitScript(() => window.engineHold!.hold('everything'));
     const home = new HomeScreen(page);
     await page.goto('/');
     await expect(home.spinner).toBeVisible();
     const catalogue = await home.openCatalogue();
     await expect(catalogue.spinner).toBeVisible();
     await expect(catalogue.addButton).toBeVisible();
-    await holder.page.close();
+    await releaseEngine(page);
+    await catalogue.loaded();
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, inject, test, type ExpectStatic } from 'vitest';
 import { startServer } from '../../tools/static_server.mjs';
 import { listedNames } from '../fixtures/store_order';
-import { anotherTab, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
+import { anotherWindow, firstTab, holdRequests, withProfile, type Profile } from './support/firefox';
 import './support/provided';
 import {
   AddProductDialog,
@@ -11,6 +11,7 @@ import {
   HOME_EMPTY_TEXT,
   HomeScreen,
   isShown,
+  OpenElsewhere,
   SETTLES,
   shown,
   shownCatalogue,
@@ -18,7 +19,6 @@ import {
   shownText,
   statusText,
   tap,
-  WAITING_TEXT,
 } from './support/screens';
 
 const origin = inject('appOrigin');
@@ -173,27 +173,37 @@ describe.concurrent('the app in Firefox', () => {
     }
   });
 
-  test('a second tab waits on its spinner, saying why, until the first one closes', async ({ expect }) => {
+  test('a second window takes the database, and the first takes it back with « Utiliser ici », every edit kept', async ({ expect }) => {
     await withProfile(async (profile) => {
       const browser = await profile.launch();
       const first = await firstTab(browser);
-      const firstHome = await HomeScreen.open(first.page, origin);
-      await expect.poll(() => shownText(first.page, HOME_EMPTY_TEXT), SETTLES).toBe(HOME_EMPTY_TEXT);
-
-      const second = await anotherTab(browser);
-      await HomeScreen.open(second.page, origin);
-      await shown(second.page, HomeScreen.spinner);
-      await expect.poll(() => shownText(second.page, WAITING_TEXT), SETTLES).toBe(WAITING_TEXT);
-      // The first tab still has the database and writes to it while the second one waits.
-      const catalogue = await firstHome.openCatalogue();
+      const catalogue = await (await HomeScreen.open(first.page, origin)).openCatalogue();
       await catalogue.add('Lait');
       await tap(first.page, CatalogueScreen.checkbox('Lait'));
       await expect.poll(() => shownCatalogue(first.page), SETTLES).toEqual([{ name: 'Lait', checked: true }]);
-      expect(await isShown(second.page, HomeScreen.spinner)).toBe(true);
 
-      await first.page.close();
+      const second = await anotherWindow(browser);
+      await HomeScreen.open(second.page, origin);
       await expect.poll(() => shownList(second.page), SETTLES).toEqual(['Lait']);
-      expect(await shownText(second.page, WAITING_TEXT)).toBeNull();
+      await shown(first.page, OpenElsewhere.notice);
+      expect(await isShown(first.page, CatalogueScreen.heading)).toBe(false);
+      await (await new HomeScreen(second.page).openCatalogue()).add('Pain');
+      await expect.poll(() => shownCatalogue(second.page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain'], ['Lait']));
+
+      // Taken back, the first tab shows the rows as stored now, and the second one the notice.
+      await tap(first.page, OpenElsewhere.takeBack);
+      await expect.poll(() => shownList(first.page), SETTLES).toEqual(['Lait']);
+      await shown(second.page, OpenElsewhere.notice);
+      await second.page.close();
+      const again = await new HomeScreen(first.page).openCatalogue();
+      await expect.poll(() => shownCatalogue(first.page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain'], ['Lait']));
+      await again.add('Œufs');
+      await expect.poll(() => shownCatalogue(first.page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain', 'Œufs'], ['Lait']));
+      await first.page.reload();
+      await shown(first.page, HomeScreen.heading);
+      await expect.poll(() => shownList(first.page), SETTLES).toEqual(['Lait']);
+      await new HomeScreen(first.page).openCatalogue();
+      await expect.poll(() => shownCatalogue(first.page), SETTLES).toEqual(catalogueOf(['Lait', 'Pain', 'Œufs'], ['Lait']));
       expect(first.errors).toEqual([]);
       expect(second.errors).toEqual([]);
     });

@@ -1,6 +1,5 @@
 import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
-import { databaseWait } from './database_wait';
 import { countPendingStatement } from './pending_statements';
 import { SqliteError } from './sqlite_error';
 
@@ -48,20 +47,42 @@ export class EngineGoneError extends Error {
   }
 }
 
-let engineChannel: DatabaseChannel | undefined;
+let lockWaitHeard: ((waiting: boolean) => void) | undefined;
 
-/**
- * Starts the engine's worker and its channel, once. Loading and compiling the engine takes longer than
- * anything else at start-up and touches no file, so the page starts it before its own code has even loaded;
- * the database itself is opened only when the store is first used. The channel listens from the start: a
- * worker's failure to load, and its first message, come as events that nobody would otherwise hear.
- */
-export function startEngineWorker(): DatabaseChannel {
-  engineChannel ??= startChannel();
-  return engineChannel;
+/** Tells `heard` when the engine's open finds the database held elsewhere, and when it has it. */
+export function hearLockWaits(heard: (waiting: boolean) => void): void {
+  lockWaitHeard = heard;
 }
 
-function startChannel(): DatabaseChannel {
+/** A worker's channel, and the way to end that worker at once. */
+interface RunningEngine {
+  channel: DatabaseChannel;
+  stop: (why: string) => void;
+}
+
+let running: RunningEngine | undefined;
+
+/**
+ * Starts the engine's worker and its channel, once until it is stopped. Loading and compiling the engine
+ * takes longer than anything else at start-up and touches no file, so the page starts it before its own code
+ * has even loaded; the database itself is opened only when the store is first used. The channel listens from
+ * the start: a worker's failure to load, and its first message, come as events that nobody would otherwise hear.
+ */
+export function startEngineWorker(): DatabaseChannel {
+  running ??= startChannel();
+  return running.channel;
+}
+
+/**
+ * Ends the engine's worker now, synchronously: the browser drops its file handles and its locks with it, and
+ * its requests still waiting fail. The next `startEngineWorker` starts a new one.
+ */
+export function stopEngineWorker(why: string): void {
+  running?.stop(why);
+  running = undefined;
+}
+
+function startChannel(): RunningEngine {
   const read = { type: false };
   const options: WorkerOptions = {
     // A browser without module workers never reads this member, and would run the module as a plain script.
@@ -74,14 +95,27 @@ function startChannel(): DatabaseChannel {
     name: `sqlite ${crypto.randomUUID()}`,
   };
   // OPFS sync access handles exist only in a dedicated Worker.
-  const channel = channelOver(new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options));
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options);
+  const channel = channelOver(worker);
   if (!read.type) showUnsupported('les workers de module');
-  return channel;
+  return {
+    channel,
+    stop: (why) => {
+      worker.terminate();
+      channel.abandon(why);
+    },
+  };
+}
+
+/** A channel whose worker the page may end: what it was still waiting for then fails. */
+export interface WorkerChannel extends DatabaseChannel {
+  abandon(why: string): void;
 }
 
 /** The channel to a worker that answers with the engine host's responses. */
-export function channelOver(worker: Worker): DatabaseChannel {
+export function channelOver(worker: Worker): WorkerChannel {
   const book = new AnswerBook();
+  const lifeWatch = new AbortController();
   let gone: EngineGoneError | undefined;
   const fail = (what: string) => {
     gone ??= new EngineGoneError(what);
@@ -90,10 +124,11 @@ export function channelOver(worker: Worker): DatabaseChannel {
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if ('alive' in message) {
-      // Granted only once the worker, which holds it, has ended.
-      void navigator.locks.request(message.alive, () => fail('has stopped'));
+      // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
+      // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
+      navigator.locks.request(message.alive, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
     } else if ('waitingForDatabase' in message) {
-      databaseWait.note(message.waitingForDatabase);
+      lockWaitHeard?.(message.waitingForDatabase);
     } else if ('unsupported' in message) {
       showUnsupported(message.unsupported);
       fail(`cannot run in this browser, which lacks ${message.unsupported}`);
@@ -115,6 +150,10 @@ export function channelOver(worker: Worker): DatabaseChannel {
       const { id, answer } = book.register<ResultOf[R['op']]>();
       worker.postMessage({ ...request, id });
       return request.op === 'run' ? countPendingStatement(answer) : answer;
+    },
+    abandon: (why) => {
+      lifeWatch.abort();
+      fail(why);
     },
   };
 }

@@ -22,6 +22,10 @@ export class Database {
     readonly path: string,
   ) {}
 
+  get connectionNumber(): number {
+    return this.connection;
+  }
+
   /** Sends a statement; a failure is noted as that of a statement of its kind, and goes on up. */
   private send(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     return this.channel.request({ op: 'run', connection: this.connection, sql, params }).catch((error: unknown) => {
@@ -102,10 +106,43 @@ async function closeAfterFailedOpen(db: Database, beginSent: boolean): Promise<v
   await Promise.allSettled(beginSent ? [db.run('ROLLBACK'), db.close()] : [db.close()]);
 }
 
-/** Opens database files with a schema version, keeping one connection per path for the whole process. */
+/**
+ * Opens `path` on `channel` as connection number `connection` and runs the open's schema steps; on failure the
+ * connection is closed again and the failure passed on.
+ */
+async function connect(channel: DatabaseChannel, connection: number, path: string, options: OpenOptions): Promise<Database> {
+  const { schemaVersion: version, createSchema } = options;
+  await channel.request({ op: 'open', path, connection }).catch((error: unknown) => {
+    throw noteFailedStep(error, 'open');
+  });
+  const db = new Database(channel, connection, path);
+  let beginSent = false;
+  try {
+    if ((await userVersion(db)) !== version) {
+      beginSent = true;
+      await db.run('BEGIN EXCLUSIVE');
+      const found = await userVersion(db);
+      if (found === 0) await createSchema(db, version);
+      // A newer or a negative version has no migration: only the version number is set.
+      if (found !== version) await db.run(`PRAGMA user_version = ${version}`);
+      await db.run('COMMIT');
+    }
+  } catch (error) {
+    await closeAfterFailedOpen(db, beginSent);
+    throw noteFailedStep(error, 'open');
+  }
+  return db;
+}
+
+/**
+ * Opens database files with a schema version, keeping one connection per path for the whole process. The
+ * connection's number is the page's own, so that the same connection can be opened again on another engine
+ * (`reopenAll`) while the handles that the callers hold stay the same.
+ */
 export class DatabaseService {
-  private readonly open = new Map<string, Database>();
+  private readonly open = new Map<string, { db: Database; options: OpenOptions }>();
   private readonly opening = new Map<string, Promise<unknown>>();
+  private nextConnection = 1;
 
   constructor(private readonly channel: DatabaseChannel) {}
 
@@ -126,31 +163,21 @@ export class DatabaseService {
     return attempt;
   }
 
-  private async openOnce(path: string, { schemaVersion: version, createSchema }: OpenOptions): Promise<Database> {
-    if (!Number.isInteger(version)) throw new RangeError(`Schema version must be an integer: ${version}`);
+  private async openOnce(path: string, options: OpenOptions): Promise<Database> {
+    if (!Number.isInteger(options.schemaVersion)) throw new RangeError(`Schema version must be an integer: ${options.schemaVersion}`);
     const existing = this.open.get(path);
-    if (existing !== undefined) return existing;
-
-    const connection = await this.channel.request({ op: 'open', path }).catch((error: unknown) => {
-      throw noteFailedStep(error, 'open');
-    });
-    const db = new Database(this.channel, connection, path);
-    let beginSent = false;
-    try {
-      if ((await userVersion(db)) !== version) {
-        beginSent = true;
-        await db.run('BEGIN EXCLUSIVE');
-        const found = await userVersion(db);
-        if (found === 0) await createSchema(db, version);
-        // A newer or a negative version has no migration: only the version number is set.
-        if (found !== version) await db.run(`PRAGMA user_version = ${version}`);
-        await db.run('COMMIT');
-      }
-    } catch (error) {
-      await closeAfterFailedOpen(db, beginSent);
-      throw noteFailedStep(error, 'open');
-    }
-    this.open.set(path, db);
+    if (existing !== undefined) return existing.db;
+    const db = await connect(this.channel, this.nextConnection++, path, options);
+    this.open.set(path, { db, options });
     return db;
+  }
+
+  /**
+   * Opens every open file again on `engine`, a new engine that has none open, under the same numbers and
+   * with the same schema steps, so that the handles already given out go on working there. Gives how many.
+   */
+  async reopenAll(engine: DatabaseChannel): Promise<number> {
+    for (const [path, { db, options }] of this.open) await connect(engine, db.connectionNumber, path, options);
+    return this.open.size;
   }
 }

@@ -80,7 +80,8 @@ export class EngineHost {
       case 'open': {
         const db = await this.openConnection(request.path);
         const prepare = watchTopLevelWrites(this.sqlite3, db);
-        const id = this.nextConnection++;
+        const id = request.connection ?? this.nextConnection;
+        this.nextConnection = Math.max(this.nextConnection, id + 1);
         this.connections.set(id, { db, prepare });
         return id;
       }

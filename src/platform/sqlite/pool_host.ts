@@ -4,8 +4,8 @@
  *
  * An open goes through these steps, and only forward:
  *   1. "waiting for the lock": the database's Web Lock, which the worker then holds until it ends. While the
- *      worker of another tab or window holds it, this one waits, and after a moment the page is told why.
- *      A refused request fails the open; the next open asks again.
+ *      worker of another tab or window holds it, this one waits and tells the page, which meanwhile asks that
+ *      window to let go (database_turn.ts). A refused request fails the open; the next open asks again.
  *   2. "starting the pool": the VFS takes a sync access handle on each of the pool's files, once per worker.
  *   3. "waiting for the files": a worker that has just ended may still hold them for a moment, so a start
  *      that finds them held by another context is tried again, a bounded number of times with a growing
@@ -20,9 +20,6 @@ import { watchQuotaRefusals } from './quota_refusals';
 
 /** The pool's own initial capacity: the database, its journal, and room for the engine's temporary files. */
 const POOL_CAPACITY = 6;
-
-/** How long the lock may take before the page is told that another tab or window holds the database. */
-export const WAIT_NOTICE_MS = 400;
 
 /** The waits before each new try of a pool whose files are held elsewhere: about 3 s in all. */
 export const POOL_RETRY_DELAYS_MS: readonly number[] = [50, 100, 200, 400, 800, 1600];
@@ -47,36 +44,40 @@ function keptUntilRejected<K, T>(kept: Map<K, Promise<T>>, key: K, make: () => P
 
 const heldLocks = new Map<string, Promise<void>>();
 
+/** Told when an open finds its lock held elsewhere (true), and again once it has it (false). */
+export type LockWait = (waiting: boolean) => void;
+
 /**
  * Takes the named lock and holds it until the worker ends; settles once it is held, rejects when the browser
- * refuses it. A wait that lasts past `WAIT_NOTICE_MS` is told to `notice`, and so is its end.
+ * refuses it. A lock held elsewhere is told to `wait`, and so is the moment it comes. The page lets go of the
+ * database by ending its worker (database_turn.ts): only that is as quick as a page about to be frozen needs,
+ * and it drops the pool's file handles with the lock.
  */
-export function holdLock(name: string, notice?: WaitNotice): Promise<void> {
+export function holdLock(name: string, wait?: LockWait): Promise<void> {
   return keptUntilRejected(
     heldLocks,
     name,
     () =>
       new Promise<void>((acquired, refused) => {
-        let told = false;
-        const timer = setTimeout(() => {
-          told = notice !== undefined;
-          notice?.(true);
-        }, WAIT_NOTICE_MS);
-        const waitEnded = () => {
-          clearTimeout(timer);
-          if (told) notice?.(false);
-        };
+        const refuse = (error: unknown) => refused(error instanceof Error ? error : new Error(String(error)));
         // The request's own promise settles only when the lock is released, which is never, or refused.
+        const holdForGood = () => {
+          acquired();
+          return new Promise<never>(() => {});
+        };
         navigator.locks
-          .request(name, () => {
-            waitEnded();
-            acquired();
-            return new Promise<never>(() => {});
+          .request(name, { ifAvailable: true }, (lock) => {
+            if (lock !== null) return holdForGood();
+            wait?.(true);
+            navigator.locks
+              .request(name, () => {
+                wait?.(false);
+                return holdForGood();
+              })
+              .then(undefined, refuse);
+            return undefined;
           })
-          .then(undefined, (error: unknown) => {
-            waitEnded();
-            refused(error instanceof Error ? error : new Error(String(error)));
-          });
+          .then(undefined, refuse);
       }),
   );
 }
@@ -121,15 +122,15 @@ function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   });
 }
 
-/** The engine on the OPFS pool; call once per worker. `notice` hears of an open that waits for another tab or window. */
-export function startPoolHost(notice?: WaitNotice): Promise<EngineHost> {
+/** The engine on the OPFS pool; call once per worker. `wait` hears of an open whose lock is held elsewhere. */
+export function startPoolHost(wait?: LockWait): Promise<EngineHost> {
   watchQuotaRefusals();
   // Compiling the engine does not touch the pool, so it starts at once, while the lock may still be held elsewhere.
   const engine = sqlite3InitModule();
   const pool = new Map<'pool', Promise<SAHPoolUtil>>();
   const openInPool = async (path: string) => {
     // Waiting for the lock.
-    await holdLock(path, notice);
+    await holdLock(path, wait);
     const sqlite3 = await engine;
     // Starting the pool, and waiting for its files while they are held elsewhere.
     const util = await keptUntilRejected(pool, 'pool', () => retriedWhileHeld(() => installPool(sqlite3)));

@@ -2,7 +2,8 @@ import { packedBuffers, type PackedRows } from './packed_rows';
 import type { RowId, SqlValue } from './sql_value';
 
 export type Request =
-  | { op: 'open'; path: string }
+  /** `connection` names the new connection, when the page keeps its own numbers across workers. */
+  | { op: 'open'; path: string; connection?: number }
   | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
   | { op: 'close'; connection: number };
 
@@ -44,15 +45,12 @@ export interface UnsupportedSign {
   unsupported: string;
 }
 
-/**
- * Sent by the worker when its open has waited a moment for the database that another tab or window holds
- * (true), and again when that wait ends (false).
- */
-export interface WaitSign {
+/** Sent by the worker when its open finds the database's lock held elsewhere (true), and when it has it (false). */
+export interface LockWaitSign {
   waitingForDatabase: boolean;
 }
 
-export type WorkerMessage = Response | LifeSign | UnsupportedSign | WaitSign;
+export type WorkerMessage = Response | LifeSign | UnsupportedSign | LockWaitSign;
 
 /** What of an answer moves to the other side instead of being copied. */
 export function transferablesOf(response: Response): ArrayBuffer[] {

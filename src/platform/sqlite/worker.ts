@@ -1,6 +1,6 @@
 import { failureOf } from './engine_host';
 import { holdLock, startPoolHost } from './pool_host';
-import { transferablesOf, type Envelope, type LifeSign, type Response, type UnsupportedSign, type WaitSign } from './protocol';
+import { transferablesOf, type Envelope, type LifeSign, type Response, type LockWaitSign, type UnsupportedSign } from './protocol';
 import { missingInWorker } from './worker_support';
 
 const support = missingInWorker();
@@ -8,7 +8,7 @@ void support.then((missing) => {
   if (missing !== undefined) postMessage({ unsupported: missing } satisfies UnsupportedSign);
 });
 // The engine compiles while the browser is checked; nothing opens the pool until the check has passed.
-const engine = startPoolHost((waiting) => postMessage({ waitingForDatabase: waiting } satisfies WaitSign));
+const engine = startPoolHost((waiting) => postMessage({ waitingForDatabase: waiting } satisfies LockWaitSign));
 const host = support.then((missing) =>
   missing === undefined ? engine : Promise.reject(new Error(`This browser lacks ${missing}`)),
 );

@@ -1,113 +1,214 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { listedNames } from '../../fixtures/store_order';
+import { expect, test } from '@playwright/test';
 import { WAITING_FOR_ANOTHER_WINDOW } from '../../fixtures/screen_texts';
+import { LASTING_STATE_MS } from '../../fixtures/timings';
 import { DB_PATH } from '../support/pool';
-import { addProduct, CatalogueScreen, collectPageErrors, expectList, HomeScreen, openCatalogue } from '../support/screens';
-import { storedRows } from './support/stored';
+import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
+import { addProduct, expectList, openCatalogue } from '../support/screens';
+import { setHidden } from '../support/visibility';
+import { addAndSee, catalogueShows, expectNotice, expectStored, freeze, hang, hasLoaded, openLoaded, openWindow, resume, row, takeBack, watchErrors } from './support/windows';
 
-/** A tab has loaded once its home screen shows its list or its empty message instead of the spinner. */
-async function hasLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const main = document.querySelector('main');
-    return main !== null && main.querySelector('[role="progressbar"]') === null && main.textContent !== '';
+/*
+ * One window at a time has the database. Each test makes its edits in whichever window has it, closes the
+ * windows in the order its case says, and then reads the stored file: nothing made in any window is lost.
+ */
+
+test.describe('two windows take turns with the database', () => {
+  for (const closedFirst of ['the window with the notice', 'the window in use'] as const) {
+    test(`each one gets it when it opens or asks, and every edit is kept when ${closedFirst} closes first`, async ({
+      context,
+    }) => {
+      const first = await openLoaded(context);
+      await openCatalogue(first);
+      // The second window opens while the first one's addition is still on its way: it is written first.
+      await addProduct(first, 'Pain');
+      const second = await openWindow(context);
+      const errors = watchErrors(first, second);
+      await expect.poll(() => hasLoaded(second)).toBe(true);
+      await expectNotice(first, 'elsewhere');
+
+      const catalogue = await catalogueShows(second, [row('Pain')]);
+      await catalogue.checkbox('Pain').click();
+      await expectList(second, [row('Pain', true)]);
+      await addAndSee(second, 'Lait', [row('Pain', true), row('Lait')]);
+
+      // Taken back, the first window shows the rows as they are stored now, not as it last drew them.
+      await takeBack(first);
+      await expectNotice(second, 'elsewhere');
+      const again = await catalogueShows(first, [row('Pain', true), row('Lait')]);
+      await again.bin('Lait').click();
+      await expectList(first, [row('Pain', true)]);
+      await addAndSee(first, 'Œufs', [row('Pain', true), row('Œufs')]);
+
+      if (closedFirst === 'the window with the notice') {
+        await second.close();
+        await addAndSee(first, 'Thé', [row('Pain', true), row('Œufs'), row('Thé')]);
+        await first.close();
+      } else {
+        await first.close();
+        await expectNotice(second, 'elsewhere');
+        await takeBack(second);
+        await catalogueShows(second, [row('Pain', true), row('Œufs')]);
+        await addAndSee(second, 'Thé', [row('Pain', true), row('Œufs'), row('Thé')]);
+        await second.close();
+      }
+      expect(errors.flat()).toEqual([]);
+      await expectStored(context, [
+        ['Pain', true],
+        ['Œufs', false],
+        ['Thé', false],
+      ]);
+    });
+  }
+
+  test('a holder asked to let go first finishes the statements it was given', async ({ context }) => {
+    const first = await context.newPage();
+    await holdableEngine(first);
+    await first.goto('/');
+    await expect.poll(() => hasLoaded(first)).toBe(true);
+    await openCatalogue(first);
+    // The addition is on its way to the engine, as on a slow phone, when the second window asks.
+    await holdEngine(first, 'everything');
+    await addProduct(first, 'Pain');
+    const second = await openWindow(context);
+    const errors = watchErrors(first, second);
+    await expectNotice(first, 'elsewhere');
+    await releaseEngine(first);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await catalogueShows(second, [row('Pain')]);
+    await second.close();
+    await first.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [['Pain', false]]);
   });
-}
 
-async function lockQueue(page: Page): Promise<{ held: number; pending: number }> {
-  return page.evaluate(async (name) => {
-    const { held = [], pending = [] } = await navigator.locks.query();
-    return { held: held.filter((lock) => lock.name === name).length, pending: pending.filter((lock) => lock.name === name).length };
-  }, DB_PATH);
-}
+  test('a holder hidden behind another window lets go when asked, and takes it back when shown again', async ({ context }) => {
+    const first = await openLoaded(context);
+    await setHidden(first, true);
+    const second = await openWindow(context);
+    const errors = watchErrors(first, second);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await expectNotice(first, 'elsewhere');
+    await catalogueShows(second, []);
+    await addAndSee(second, 'Pain', [row('Pain')]);
 
-async function openTab(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(new HomeScreen(page).heading).toBeVisible();
-  return page;
-}
+    await setHidden(first, false);
+    await expect.poll(() => hasLoaded(first)).toBe(true);
+    await expectNotice(second, 'elsewhere');
+    await catalogueShows(first, [row('Pain')]);
+    await addAndSee(first, 'Lait', [row('Pain'), row('Lait')]);
+    await second.close();
+    await first.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [
+      ['Pain', false],
+      ['Lait', false],
+    ]);
+  });
 
-for (const count of [2, 3]) {
-  test(`with ${count} tabs one holds the database, the others wait, and each takes over in turn keeping every edit`, async ({
+  test('a window that starts hidden, as one restarted into a new version does, takes the database only once shown', async ({
     context,
   }) => {
-    const tabs: Page[] = [];
-    const errors: string[][] = [];
-    for (let i = 0; i < count; i++) {
-      const tab = await openTab(context);
-      errors.push(collectPageErrors(tab));
-      tabs.push(tab);
-      // The first tab must have the lock before the next one asks, so that the order of takeover is known.
-      if (i === 0) await expect.poll(() => hasLoaded(tab)).toBe(true);
-    }
-    const names: string[] = [];
-    for (let turn = 0; turn < count; turn++) {
-      const [holder, ...waiting] = tabs.slice(turn);
-      // The waiting tabs have asked for the lock and got nothing: that is why they still spin.
-      await expect.poll(() => lockQueue(holder!)).toEqual({ held: 1, pending: waiting.length });
-      for (const tab of waiting) {
-        expect(await hasLoaded(tab)).toBe(false);
-        await expect(tab.getByRole('progressbar')).toBeVisible();
-      }
-      await expect.poll(() => hasLoaded(holder!)).toBe(true);
-      if (turn === 0) {
-        // An edit started in a waiting tab waits with its load, and is written once that tab takes over.
-        const next = waiting[0]!;
-        await openCatalogue(next);
-        await expect(next.getByRole('progressbar')).toBeVisible();
-        await addProduct(next, 'En attente');
-        await new CatalogueScreen(next).back.click();
-        await expect(next.getByRole('progressbar')).toBeVisible();
-      }
+    const first = await openLoaded(context);
+    const second = await context.newPage();
+    await second.addInitScript(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    });
+    const errors = watchErrors(first, second);
+    await second.goto('/');
+    await expectNotice(second, 'waiting');
+    await second.waitForTimeout(LASTING_STATE_MS);
+    expect(await hasLoaded(first)).toBe(true);
+    await catalogueShows(first, []);
+    await addAndSee(first, 'Pain', [row('Pain')]);
 
-      await openCatalogue(holder!);
-      await expectList(holder!, listedNames(names).map((name) => ({ name, checked: false })));
-      const name = `Onglet ${turn + 1}`;
-      await addProduct(holder!, name);
-      names.push(name);
-      await expectList(holder!, listedNames(names).map((n) => ({ name: n, checked: false })));
-
-      const closedAt = Date.now();
-      await holder!.close();
-      if (waiting.length > 0) {
-        // Generous bound: the handover usually takes a fraction of a second; the report keeps the figure.
-        await expect.poll(() => hasLoaded(waiting[0]!), { timeout: 10_000 }).toBe(true);
-        test.info().annotations.push({ type: 'handover', description: `${Date.now() - closedAt} ms` });
-        if (turn === 0) names.push('En attente');
-      }
-    }
+    await setHidden(second, false);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await expectNotice(first, 'elsewhere');
+    await catalogueShows(second, [row('Pain')]);
+    await second.close();
+    await first.close();
     expect(errors.flat()).toEqual([]);
-    expect((await storedRows(context)).map((row) => row.name)).toEqual(names);
+    await expectStored(context, [['Pain', false]]);
   });
-}
 
-test.describe('a window that waits for the database held by another', () => {
-  const WAITING = WAITING_FOR_ANOTHER_WINDOW;
+  for (const other of ['still open', 'closed'] as const) {
+    test(`a frozen holder has let go, and resumed asks again, with the other window ${other}`, async ({ context }) => {
+      const first = await openLoaded(context);
+      await catalogueShows(first, []);
+      await addAndSee(first, 'Pain', [row('Pain')]);
+      await freeze(first);
+      const second = await openWindow(context);
+      const errors = watchErrors(first, second);
+      await expect.poll(() => hasLoaded(second)).toBe(true);
+      await catalogueShows(second, [row('Pain')]);
+      await addAndSee(second, 'Lait', [row('Pain'), row('Lait')]);
+      if (other === 'closed') await second.close();
 
-  test('says why under its spinner, and goes on by itself once the other one closes', async ({ context }) => {
-    const first = await openTab(context);
-    await expect.poll(() => hasLoaded(first)).toBe(true);
-    const second = await openTab(context);
-    const note = second.getByText(WAITING, { exact: true });
-    await expect(note).toBeVisible();
-    const spinner = second.getByRole('progressbar');
-    await expect(spinner).toBeVisible();
-    const [spinnerBox, noteBox] = await Promise.all([spinner.boundingBox(), note.boundingBox()]);
-    expect(noteBox!.y).toBeGreaterThanOrEqual(spinnerBox!.y + spinnerBox!.height);
+      await resume(first);
+      await expect.poll(() => hasLoaded(first)).toBe(true);
+      if (other === 'still open') await expectNotice(second, 'elsewhere');
+      await catalogueShows(first, [row('Pain'), row('Lait')]);
+      await addAndSee(first, 'Œufs', [row('Pain'), row('Lait'), row('Œufs')]);
+      await first.close();
+      if (other === 'still open') await second.close();
+      expect(errors.flat()).toEqual([]);
+      await expectStored(context, [
+        ['Pain', false],
+        ['Lait', false],
+        ['Œufs', false],
+      ]);
+    });
+  }
+
+  test('a holder that hangs without warning leaves the other window waiting, without its screens, until it closes', async ({
+    context,
+  }) => {
+    const first = await openLoaded(context);
+    await catalogueShows(first, []);
+    await addAndSee(first, 'Pain', [row('Pain')]);
+    await hang(first);
+    const second = await openWindow(context);
+    const errors = watchErrors(second);
+    await expectNotice(second, 'waiting');
 
     await first.close();
     await expect.poll(() => hasLoaded(second)).toBe(true);
-    await expect(note).toHaveCount(0);
+    await catalogueShows(second, [row('Pain')]);
+    await addAndSee(second, 'Lait', [row('Pain'), row('Lait')]);
+    await second.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [
+      ['Pain', false],
+      ['Lait', false],
+    ]);
   });
 
-  test('that ends at once says nothing', async ({ context, page }) => {
+  test('a window frozen while it waits asks again once resumed, and what it had asked for is not lost', async ({ context }) => {
+    const first = await openLoaded(context);
+    await hang(first);
+    const second = await openWindow(context);
+    const errors = watchErrors(second);
+    await expectNotice(second, 'waiting');
+    await freeze(second);
+    await first.close();
+    await resume(second);
+    await expect.poll(() => hasLoaded(second)).toBe(true);
+    await catalogueShows(second, []);
+    await addAndSee(second, 'Pain', [row('Pain')]);
+    await second.close();
+    expect(errors.flat()).toEqual([]);
+    await expectStored(context, [['Pain', false]]);
+  });
+
+  test('a window that waits for a holder that lets go at once says nothing', async ({ context, page }) => {
     await page.addInitScript((text) => {
       const seen = window as unknown as { waitNoteSeen: boolean };
       seen.waitNoteSeen = false;
       new MutationObserver(() => {
         if (document.body.textContent.includes(text)) seen.waitNoteSeen = true;
       }).observe(document, { subtree: true, childList: true, characterData: true });
-    }, WAITING);
+    }, WAITING_FOR_ANOTHER_WINDOW.name);
     // Another context of the origin holds the database's lock, as a tab that is closing does, and lets it go
     // 50 ms after this window has asked for it. The holder watches for the request itself: a look from the test
     // would come late on a busy machine.

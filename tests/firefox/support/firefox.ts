@@ -52,6 +52,11 @@ export async function anotherTab(browser: Browser): Promise<Tab> {
   return readied(await browser.newPage());
 }
 
+/** A page in a window of its own, beside the first one: neither hides the other. */
+export async function anotherWindow(browser: Browser): Promise<Tab> {
+  return readied(await browser.newPage({ type: 'window' }));
+}
+
 async function readied(page: Page): Promise<Tab> {
   await page.setViewport({ width: 412, height: 915, hasTouch: true });
   const errors: string[] = [];

@@ -1,5 +1,5 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { ADD_DIALOG, CATALOGUE, HOME, SPINNER, WAITING_FOR_ANOTHER_WINDOW, type Named } from '../../fixtures/screen_texts';
+import { ADD_DIALOG, CATALOGUE, HOME, OPEN_ELSEWHERE, SPINNER, type Named } from '../../fixtures/screen_texts';
 
 /**
  * A control found as a person finds it: by its role and French accessible name, through Firefox's own
@@ -12,7 +12,12 @@ function byRole({ role, name }: Named): string {
 
 export const HOME_EMPTY_TEXT = HOME.emptyText;
 export const CATALOGUE_EMPTY_TEXT = CATALOGUE.emptyText;
-export const WAITING_TEXT = WAITING_FOR_ANOTHER_WINDOW;
+
+/** In place of the screens of a window that another one has taken the database from, and its button. */
+export const OpenElsewhere = {
+  notice: byRole(OPEN_ELSEWHERE.notice),
+  takeBack: byRole(OPEN_ELSEWHERE.takeBack),
+} as const;
 
 /** For expect.poll: how long a screen may take to show what a step should lead to. */
 export const SETTLES = { timeout: 20_000 } as const;

@@ -127,6 +127,7 @@ function holdAnswers(channel: DatabaseChannel, onOpen: (open: () => void) => voi
 
 /** The elements that carry each role the app's controls have, natively or by attribute. */
 const ROLES: Record<Named['role'], string> = {
+  alert: '[role="alert"]',
   button: 'button, [role="button"]',
   checkbox: 'input[type="checkbox"], [role="checkbox"]',
   dialog: 'dialog, [role="dialog"]',
