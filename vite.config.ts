@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { engineTrim } from './scripts/engine_trim.mjs';
+import { withTexts } from './scripts/first_frame_texts.mjs';
 import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 import * as TEXTS from './src/texts.ts';
@@ -46,25 +47,12 @@ function firstFrameIcons(): Plugin {
   };
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char]!);
-
 /**
- * The page's first frame shows the app's own texts, from the one module that holds them: a text written into
- * index.html by hand would go on showing the old words until the app's code replaces the frame. A place that
- * names no text of that module stops the build.
+ * The page's first frame shows the app's own texts, from the one module that holds them
+ * (scripts/first_frame_texts.mjs).
  */
 function firstFrameTexts(): Plugin {
-  const textAt = (path: string): string => {
-    let at: unknown = TEXTS;
-    for (const key of path.split('.')) at = typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[key] : undefined;
-    if (typeof at !== 'string') throw new Error(`index.html names {{${path}}}, which is no text of src/texts.ts`);
-    return at;
-  };
-  return {
-    name: 'first-frame-texts',
-    transformIndexHtml: (html) => html.replace(/\{\{([^}]*)\}\}/g, (_, path: string) => escapeHtml(textAt(path))),
-  };
+  return { name: 'first-frame-texts', transformIndexHtml: (html) => withTexts(html, TEXTS) };
 }
 
 /**

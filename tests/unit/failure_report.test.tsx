@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import type { FailedStep } from '../../src/platform/sqlite/failed_step';
 import * as TEXTS from '../../src/texts';
+import { FAILURE, FAILURE_CAUSE } from '../fixtures/screen_texts';
 
 type Modules = typeof import('../../src/platform/failure_report') &
   typeof import('../../src/platform/live_region') &
   typeof import('../../src/platform/sqlite/failed_step') &
   typeof import('../../src/platform/sqlite/sqlite_error');
 
-const NOT_READ = 'Le catalogue n’a pas pu être lu.';
-const NOT_ADDED = 'Le produit n’a pas pu être ajouté.';
+const { read: NOT_READ, insert: NOT_ADDED } = FAILURE;
+const { 'storage full': FULL, 'file damaged': DAMAGED } = FAILURE_CAUSE;
 
 let container: HTMLElement;
 let stop: () => void;
@@ -70,10 +71,10 @@ async function shown(): Promise<{ bar: string | undefined; said: string }> {
 describe('the report of unhandled failures, on screen', () => {
   it('says what could not be done, and why where the engine says so', async () => {
     const CASES: [Error, FailedStep, string][] = [
-      [new m.SqliteError('database or disk is full', 13), 'insert', `${NOT_ADDED} L’espace de stockage est plein.`],
-      [new m.SqliteError('disk I/O error', 778, true), 'update', 'La modification n’a pas pu être enregistrée. L’espace de stockage est plein.'],
-      [new m.SqliteError('database disk image is malformed', 11), 'delete', 'Le produit n’a pas pu être supprimé. Le fichier de la base est endommagé.'],
-      [new m.SqliteError('file is not a database', 26), 'open', `${NOT_READ} Le fichier de la base est endommagé.`],
+      [new m.SqliteError('database or disk is full', 13), 'insert', `${NOT_ADDED} ${FULL}`],
+      [new m.SqliteError('disk I/O error', 778, true), 'update', `${FAILURE.update} ${FULL}`],
+      [new m.SqliteError('database disk image is malformed', 11), 'delete', `${FAILURE.delete} ${DAMAGED}`],
+      [new m.SqliteError('file is not a database', 26), 'open', `${NOT_READ} ${DAMAGED}`],
       [new m.SqliteError('no such table: products', 1), 'read', NOT_READ],
     ];
     for (const [error, step, text] of CASES) {

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 import { FAILURE, FAILURE_CAUSE } from '../../fixtures/screen_texts';
+import { PASSING_MS } from '../../fixtures/timings';
 import { exportDb, importDb } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue, snackbar, type CatalogueScreen } from '../support/screens';
@@ -9,8 +10,6 @@ test.describe.configure({ mode: 'parallel' });
 
 const { insert: NOT_ADDED, update: NOT_SAVED, delete: NOT_DELETED, read: NOT_READ } = FAILURE;
 const { 'storage full': FULL, 'file damaged': DAMAGED } = FAILURE_CAUSE;
-// How long the app shows the sentence of a failure that is not a read.
-const PASSING_MS = 8000;
 
 /** Seeds the pool with `file`, and gives it back as the pool holds it, to compare with what stays. */
 async function seed(context: BrowserContext, file: Uint8Array): Promise<Buffer> {

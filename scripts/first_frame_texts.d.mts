@@ -1,0 +1,1 @@
+export function withTexts(html: string, texts: object): string;
