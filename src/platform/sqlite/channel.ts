@@ -27,8 +27,14 @@ export class AnswerBook {
     const pending = this.pending.get(response.id);
     if (pending === undefined) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result as never);
-    else pending.reject(new SqliteError(response.error.message, response.error.resultCode, response.error.storageFull));
+    switch (response.type) {
+      case 'result':
+        pending.resolve(response.result as never);
+        break;
+      case 'failure':
+        pending.reject(new SqliteError(response.error.message, response.error.resultCode, response.error.storageFull));
+        break;
+    }
   }
 
   /** Ends every request still waiting: their answers will never come. */
@@ -123,17 +129,23 @@ export function channelOver(worker: Worker): WorkerChannel {
   };
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
-    if ('alive' in message) {
-      // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
-      // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
-      navigator.locks.request(message.alive, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
-    } else if ('waitingForDatabase' in message) {
-      lockWaitHeard?.(message.waitingForDatabase);
-    } else if ('unsupported' in message) {
-      showUnsupported(message.unsupported);
-      fail(`cannot run in this browser, which lacks ${message.unsupported}`);
-    } else {
-      book.settle(message);
+    switch (message.type) {
+      case 'alive':
+        // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
+        // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
+        navigator.locks.request(message.lock, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
+        break;
+      case 'lock-wait':
+        lockWaitHeard?.(message.waiting);
+        break;
+      case 'unsupported':
+        showUnsupported(message.missing);
+        fail(`cannot run in this browser, which lacks ${message.missing}`);
+        break;
+      case 'result':
+      case 'failure':
+        book.settle(message);
+        break;
     }
   };
   // A script that does not load, or that throws as it starts, never answers anything: no statement can run,
