@@ -1,4 +1,4 @@
-import type { FailureSentences } from '../platform/failure_report';
+import type { FailureSentences } from '../platform/toolkit/failure_report';
 
 /**
  * What the report of unhandled failures says could not be done, by the kind of statement that failed: the

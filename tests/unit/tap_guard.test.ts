@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, SAME_PLACE_PX, guardDoubleTaps, noteStackChange } from '../../src/platform/tap_guard';
+import { DOUBLE_TAP_MS, SAME_PLACE_PX, guardDoubleTaps, noteStackChange } from '../../src/platform/toolkit/tap_guard';
 
 /**
  * A screen as the guard sees it: three rows, each with its bin, and a button that opens another screen. The

@@ -1,4 +1,3 @@
-import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { countPendingStatement } from './pending_statements';
 import { SqliteError } from './sqlite_error';
@@ -55,6 +54,21 @@ export class EngineGoneError extends Error {
 
 let lockWaitHeard: ((waiting: boolean) => void) | undefined;
 
+/** What the page shows once its engine cannot run: the database service draws nothing itself. */
+export interface EngineStops {
+  /** The browser lacks `missing`, which the engine needs; in words for the user. */
+  unsupported(missing: string): void;
+  /** The worker's script could not be loaded or started: a later load may well succeed. */
+  notLoaded(): void;
+}
+
+let stopsShown: EngineStops | undefined;
+
+/** Shows the engine's stops through `shown`; set before the first worker starts, whose stops it would miss. */
+export function showEngineStops(shown: EngineStops): void {
+  stopsShown = shown;
+}
+
 /** Tells `heard` when the engine's open finds the database held elsewhere, and when it has it. */
 export function hearLockWaits(heard: (waiting: boolean) => void): void {
   lockWaitHeard = heard;
@@ -103,7 +117,7 @@ function startChannel(): RunningEngine {
   // OPFS sync access handles exist only in a dedicated Worker.
   const worker = new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options);
   const channel = channelOver(worker);
-  if (!read.type) showUnsupported('les workers de module');
+  if (!read.type) stopsShown?.unsupported('les workers de module');
   return {
     channel,
     stop: (why) => {
@@ -139,7 +153,7 @@ export function channelOver(worker: Worker): WorkerChannel {
         lockWaitHeard?.(message.waiting);
         break;
       case 'unsupported':
-        showUnsupported(message.missing);
+        stopsShown?.unsupported(message.missing);
         fail(`cannot run in this browser, which lacks ${message.missing}`);
         break;
       case 'result':
@@ -152,7 +166,7 @@ export function channelOver(worker: Worker): WorkerChannel {
   // and the page says so rather than keep its spinner.
   worker.addEventListener('error', (event) => {
     fail(event instanceof ErrorEvent && event.message !== '' ? `failed: ${event.message}` : 'could not be started');
-    showNotLoaded();
+    stopsShown?.notLoaded();
   });
   // The answer that could not be read is lost, and with it the request's id.
   worker.addEventListener('messageerror', () => fail('sent an answer that could not be read'));

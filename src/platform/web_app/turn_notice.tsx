@@ -1,7 +1,7 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
-import { TextButton } from '../ui/text_button';
-import { databaseTurn } from './sqlite/service';
+import { TextButton } from '../../ui/text_button';
+import { databaseTurn } from '../sqlite/service';
 
 /** Said in place of the screens while another window has the database, or may take it. */
 export const ELSEWHERE_TEXT = 'Pomarelle est ouverte dans une autre fenêtre.';
@@ -12,10 +12,7 @@ export const TAKE_BACK_LABEL = 'Utiliser ici';
 /** Said in place of the screens by a window that has asked for the database and had no answer. */
 export const WAITING_TEXT = 'Pomarelle est ouverte dans un autre onglet ou une autre fenêtre\u202F: elle s’ouvrira ici dès qu’elle y sera fermée.';
 
-function onTurnChange(listener: () => void): () => void {
-  databaseTurn.subscribe(listener);
-  return () => databaseTurn.unsubscribe(listener);
-}
+const onTurnChange = (listener: () => void): (() => void) => databaseTurn.onChange(listener);
 
 const turnShown = () => (databaseTurn.showsScreens ? `screens ${databaseTurn.renewals}` : databaseTurn.state === 'waiting' ? 'waiting' : 'elsewhere');
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { announce } from './live_region';
-import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from './sqlite/failed_step';
+import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from '../sqlite/failed_step';
 
 /** What could not be done, in one sentence, for each kind of database step that a failure can end. */
 export interface FailureSentences {

@@ -1,5 +1,5 @@
 /**
- * What the app cannot run without (src/platform/stopped_page.ts says so where a browser lacks it). Every check
+ * What the app cannot run without (stopped_page.ts says so where a browser lacks it). Every check
  * is a property lookup: on a browser that has everything, it costs nothing before the app starts.
  */
 
