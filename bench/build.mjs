@@ -22,9 +22,8 @@ export async function buildPages(outDir = PAGES) {
     base: '/__bench__/',
     logLevel: 'warn',
     // The same engine as the app's, so that the bare page is a floor for the app and not for a heavier engine.
+    // The React floor builds its rows with createElement: no JSX to compile.
     plugins: [engineTrim()],
-    // The React floor draws the app's own row controls with React: their JSX is compiled for it here.
-    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     worker: { format: 'es', plugins: () => [engineTrim()] },
     build: {
       target: 'es2022',

@@ -8,9 +8,9 @@
 //     beside the bare page's (bench/measure/cold_start.mjs);
 //   - the main thread's busy time per edit, and the tap to frame, at 1,000 on this machine's CPU and on the
 //     phone's, both apps in one profile of the targets' kind, traced as bench/measure/main_thread.mjs does.
-// Prints each side's median and 90th percentile, the ratio B/A of the medians and the median of the ratios
-// round by round (a slow moment of the machine falls on both sides of one round), with their 10th and 90th
-// percentiles. The figures go to bench/results/compare.json.
+// Prints each side's median and 90th percentile (of the busy time, its parts, the frames and the commits too), the
+// ratio B/A of the medians and the median of the ratios round by round (a slow moment of the machine falls on
+// both sides of one round), with their 10th and 90th percentiles. The figures go to bench/results/compare.json.
 //
 // COMPARE_N (1000), COMPARE_COLD_ROUNDS (20), COMPARE_EDIT_ROUNDS (30) and COMPARE_ONLY=cold or edit change
 // what is measured; the bench's pages (the bare page) are those of this work tree. Twice the bench's own rounds
@@ -130,11 +130,27 @@ async function edits(browser, servers, file, rate) {
     }
     const taps = await interleavedEdits(apps, EDIT_ROUNDS, { alternate: true });
     const of = (side, key) => taps[side].runs.map((sample) => sample[key]);
-    return { busy: compared(of('A', 'busy'), of('B', 'busy')), tapToFrame: compared(of('A', 'tapToFrame'), of('B', 'tapToFrame')) };
+    const part = (side, groups) => taps[side].runs.map((sample) => groups.reduce((sum, g) => sum + sample.groups[g], 0));
+    return {
+      busy: compared(of('A', 'busy'), of('B', 'busy')),
+      tapToFrame: compared(of('A', 'tapToFrame'), of('B', 'tapToFrame')),
+      frames: compared(of('A', 'frames'), of('B', 'frames')),
+      commits: compared(of('A', 'commits'), of('B', 'commits')),
+      parts: Object.fromEntries(PARTS.map(([name, groups]) => [name, compared(part('A', groups), part('B', groups))])),
+    };
   } finally {
     await profile.close();
   }
 }
+
+/** The parts of the busy time set side by side, by the trace's groups (bench/trace.mjs). */
+const PARTS = [
+  ['style', ['style']],
+  ['hit testing', ['hit test']],
+  ['paint, layerize, commit', ['paint']],
+  ['script', ['script']],
+  ["tasks' untraced rest", ['rest of frame', 'rest of input', 'other']],
+];
 
 const ms = (t) => t.toFixed(1).padStart(8);
 const times = (t) => `x${t.toFixed(3)}`.padStart(8);
@@ -154,9 +170,12 @@ function print(sides, figures) {
     console.log(line('cold start / bare page', toBare, times));
     console.log(`${'bare page (ms)'.padEnd(30)}${ms(bare.median)}${ms(bare.p90)}   (one per round, the same for both)`);
   }
-  for (const { rate, busy, tapToFrame } of figures.edits ?? []) {
+  for (const { rate, busy, tapToFrame, frames, commits, parts } of figures.edits ?? []) {
     console.log(line(`busy per edit, ${cpuLabel(rate)} (ms)`, busy));
+    for (const [name, figure] of Object.entries(parts)) console.log(line(`  ${name}`, figure));
     console.log(line(`tap to frame, ${cpuLabel(rate)} (ms)`, tapToFrame));
+    console.log(line(`frames per edit, ${cpuLabel(rate)}`, frames));
+    console.log(line(`commits per edit, ${cpuLabel(rate)}`, commits));
   }
 }
 

@@ -40,6 +40,9 @@ function mulberry32(seed) {
   };
 }
 
+/** Whether the seeded product at this index (from 0, in the order stored) is on the list: every other one, from the first. */
+export const seededFlag = (index) => (index % 2 === 0 ? 1 : 0);
+
 /** `count` names; with `longEvery`, every one in that many is 45 to 110 characters long. */
 export function productNames(count, seed = 42, longEvery = 0) {
   const random = mulberry32(seed);

@@ -4,28 +4,53 @@
  * Installed before any script of the page. `until` waits for the DOM to show a state, then for the frame
  * that draws it: the time is taken in the task after that frame's requestAnimationFrame, so style, layout
  * and paint of the new state are inside it. Promise resolutions in the app never stop the clock. The state
- * is looked for at every change to the DOM and at the start of every frame, since a box's `checked` is a
- * property and changes nothing that a MutationObserver sees.
+ * is looked for at every change to the DOM and after every write of an input's `checked`, a property that
+ * changes nothing that a MutationObserver sees (and at the input's own input event, when a tap flips a box).
+ * The probe asks for no frame of its own: a frame that it asked for would run the page's lifecycle at every
+ * display refresh, and a tap's frames and commits would be the probe's as much as the page's.
  * A `mark` name leaves a user-timing mark at the same moment, which is how a trace finds the moment again,
  * and `mark:state` where the state was first seen; a tap's marks are `mark` where the page handles the touch,
  * `mark:touch` at the touch's own timestamp and `mark:click` at the click.
  */
 export function probe() {
-  // Open from the start of a frame's animation callbacks until the task after its paint. A state that the
-  // page puts in the DOM while a frame is open, as an app that rebuilds in requestAnimationFrame does, is
-  // drawn by that same frame, not by the next one.
+  // Open from the start of the page's own animation callbacks until the task after the frame's paint. A
+  // state that the page puts in the DOM while a frame is open, as an app that rebuilds in
+  // requestAnimationFrame does, is drawn by that same frame, not by the next one.
   let frameOpen = false;
   const frameClosed = new MessageChannel();
   frameClosed.port1.onmessage = () => (frameOpen = false);
-  /** The checks of the states still awaited, run at the start of every frame. */
+  const nextFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nextFrame((time) => {
+      if (!frameOpen) {
+        frameOpen = true;
+        frameClosed.port2.postMessage(null);
+      }
+      callback(time);
+    });
+  /** The checks of the states still awaited. */
   const awaited = new Set();
-  const watchFrames = () => {
-    frameOpen = true;
-    frameClosed.port2.postMessage(null);
+  let checkQueued = false;
+  const checkAll = () => {
+    checkQueued = false;
     for (const check of awaited) check();
-    requestAnimationFrame(watchFrames);
   };
-  requestAnimationFrame(watchFrames);
+  // After the write, once the script that made it has run on: a framework writes the box before it takes
+  // the spinner away in the same commit.
+  const queueCheck = () => {
+    if (checkQueued || awaited.size === 0) return;
+    checkQueued = true;
+    queueMicrotask(checkAll);
+  };
+  const checked = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'checked');
+  Object.defineProperty(HTMLInputElement.prototype, 'checked', {
+    ...checked,
+    set(value) {
+      checked.set.call(this, value);
+      queueCheck();
+    },
+  });
+  addEventListener('input', queueCheck, { capture: true });
   const afterPaint = (then) => {
     const after = new MessageChannel();
     after.port1.onmessage = then;
@@ -47,7 +72,7 @@ export function probe() {
           resolve({ dom, raf, frame });
         };
         if (frameOpen) afterPaint(drawn(dom));
-        else requestAnimationFrame(() => afterPaint(drawn(performance.now())));
+        else nextFrame(() => afterPaint(drawn(performance.now())));
       };
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -99,8 +124,9 @@ export function probe() {
     return top().querySelector('.lazy-list li')?.getAttribute('aria-setsize') === String(rows);
   };
   window.__bench = { until, nextTap, top, boxShows, listHolds };
-  // The home list (the app) or the bare page's answer, whichever page this is.
-  window.__firstShown = until(() => document.querySelector('.screen li, #bare-done') !== null);
+  // The home list (the app) or the bare page's answer, whichever page this is; a cold start's trace finds its
+  // frame by the mark.
+  window.__firstShown = until(() => document.querySelector('.screen li, #bare-done') !== null, 'bench:first');
 }
 
 /** Waits in the page, but never for ever: a state that never shows is a broken run, not a slow one. */

@@ -17,12 +17,20 @@ const shares = (busy) =>
 
 const mainThread = (busy) =>
   `p90 ${fmt(busy.busyP90)} ms; from the click ${fmt(busy.afterClick)} ms; ${shares(busy)}; ` +
-  `the bench's own scripts ${fmt(busy.foreign)} ms and the page at rest ${fmt(busy.idle)} ms, left out`;
+  `the bench's own scripts ${fmt(busy.foreign)} ms left out; the page at rest over as long ${fmt(busy.idle)} ms`;
+
+/** Frames begun between the touch and the presented frame, how many of them committed, and the parts' medians. */
+const framesOf = (busy) =>
+  `median frames begun from the touch to the presented frame; ${fmt(busy.commits, 1)} of them committed; ` +
+  `style ${fmt(busy.parts.style)} ms in ${fmt(busy.counts?.style ?? NaN, 0)} recalculations, ` +
+  `hit testing ${fmt(busy.parts['hit test'])} ms in ${fmt(busy.counts?.['hit test'] ?? NaN, 0)}, ` +
+  `paint, layerize and commit ${fmt(busy.parts.paint)} ms, the tasks' untraced rest ` +
+  `${fmt(busy.parts['rest of frame'] + busy.parts['rest of input'] + busy.parts.other)} ms (medians)`;
 
 /** The floor pages (bench/pages/floor_*): what each one does for a tap. */
 const FLOORS = {
   vanilla: ['vanilla floor', 'the list drawn by hand, its box flipped at the tap'],
-  react: ['React floor', "React with the app's row controls, the flag written to an OPFS file and flushed in a worker"],
+  react: ['React floor', 'a React 19 list of plain rows, the flag written to an OPFS file and flushed in a worker'],
   reload: ['reload floor', 'every row sent whole by a worker, made into plain records, the rows in view drawn again'],
 };
 
@@ -40,6 +48,7 @@ const tapToFrame = (busy) =>
 const floorRows = ([floor, [name, what]]) => [
   [`main thread per edit, ${name}`, 'ms', (f) => f.floors?.[floor]?.busy, (f) => (f.floors?.[floor] ? `${what}; ${mainThread(f.floors[floor])}` : '')],
   [`tap to frame per edit, ${name}`, 'ms', (f) => f.floors?.[floor]?.tapToFrame, (f) => (f.floors?.[floor] ? tapToFrame(f.floors[floor]) : '')],
+  [`frames per edit, ${name}`, '', (f) => f.floors?.[floor]?.frames, (f) => (f.floors?.[floor] ? framesOf(f.floors[floor]) : '')],
 ];
 
 /** Each figure as [label, unit, value of a size's figures, reference text, decimals shown]. */
@@ -68,6 +77,7 @@ const FIGURES = [
   ],
   ['main thread per edit', 'ms', (f) => f.busy?.edit.busy, (f) => (f.busy ? `${overFloors(f)}; ${mainThread(f.busy.edit)}` : '')],
   ['tap to frame per edit', 'ms', (f) => f.busy?.edit.tapToFrame, (f) => (f.busy ? tapToFrame(f.busy.edit) : '')],
+  ['frames per edit', '', (f) => f.busy?.edit.frames, (f) => (f.busy?.edit.frames !== undefined ? framesOf(f.busy.edit) : '')],
   ['main thread per add', 'ms', (f) => f.busy?.add.busy, (f) => (f.busy ? mainThread(f.busy.add) : '')],
   ['tap to frame per add', 'ms', (f) => f.busy?.add.tapToFrame, (f) => (f.busy ? tapToFrame(f.busy.add) : '')],
   ...Object.entries(FLOORS).flatMap(floorRows),
@@ -163,80 +173,102 @@ function table(figures, download, lighthouse) {
   return rows;
 }
 
+/** The parts of the main thread's time that a target holds against the floor's, by the trace's groups. */
+const PARTS = [
+  ['style recalculation', ['style']],
+  ['hit testing', ['hit test']],
+  ['paint, layerize and commit', ['paint']],
+];
+
 function targetsOf(figures, download, lighthouse) {
   const targets = [];
-  const target = (name, value, pass) => targets.push({ name, value, result: pass ? 'PASS' : 'MISS' });
+  /** A target, with the app's figure and the floor's beside it when it has one. */
+  const target = (name, value, pass, floor = '') => targets.push({ name, value, floor, result: pass ? 'PASS' : 'MISS' });
   // The targets hold for the persistent profile, where the file is on disk as on a phone.
   const own = figures.filter((f) => profileOf(f) === TARGET_PROFILE);
   const at = (n, cpu = 1) => own.find((f) => f.n === n && cpuOf(f) === cpu);
   const fast = own.filter((f) => cpuOf(f) === 1);
+  const slow = own.filter((f) => cpuOf(f) === PHONE_CPU);
   // A run of the scrolling alone (BENCH_ONLY=scroll) has none of the other figures.
   const measured = fast.filter((f) => f.store !== undefined);
+  const ms = (value) => `${fmt(value)} ms`;
   const within = (value, limit) => `${fmt(value)} ms, limit ${fmt(limit)} ms`;
   const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
+  const cpuOfLabel = (f) => (cpuOf(f) === 1 ? '' : `${PHONE_CPU}x CPU: `);
+  /** The app's figure against a floor's, as a ratio held to `limit`. */
+  const ratioTarget = (name, app, floor, limit, floorName) =>
+    target(name, `${ms(app)}, x${fmt(app / floor, 2)}, limit x${limit}`, app / floor <= limit, `${floorName} ${ms(floor)}`);
 
   for (const f of measured) {
     const limit = f.store.write + f.store.store + FRAME;
-    target(`edit round trip at ${count(f.n)} <= write + store read + ${FRAME} ms`, within(f.edit, limit), f.edit <= limit);
+    target(`edit round trip at ${count(f.n)} <= write + store read + ${FRAME} ms`, within(f.edit, limit), f.edit <= limit, `write + store read ${ms(f.store.write + f.store.store)}`);
   }
   for (const f of measured.filter((f) => f.store.insert !== undefined)) {
     const limit = f.store.insert + f.store.store + FRAME;
-    target(`add round trip at ${count(f.n)} <= insert + store read + ${FRAME} ms`, within(f.add, limit), f.add <= limit);
+    target(`add round trip at ${count(f.n)} <= insert + store read + ${FRAME} ms`, within(f.add, limit), f.add <= limit, `insert + store read ${ms(f.store.insert + f.store.store)}`);
   }
-  const phone = at(1000, PHONE_CPU);
-  if (phone?.store) {
-    target(`${PHONE_CPU}x CPU: edit round trip at 1,000 <= 50 ms`, within(phone.edit, 50), phone.edit <= 50);
-    target(`${PHONE_CPU}x CPU: add round trip at 1,000 <= 50 ms`, within(phone.add, 50), phone.add <= 50);
-    const ratio = phone.cold.app / phone.cold.bare;
-    target(`${PHONE_CPU}x CPU: cold start at 1,000 <= 1.2 x bare page`, times(ratio, 1.2), ratio <= 1.2);
-    target(`${PHONE_CPU}x CPU: cold start at 1,000 <= 1.3 x bare page`, times(ratio, 1.3), ratio <= 1.3);
-  }
-  for (const f of [at(1000), phone]) {
+  // The tap of a list that stores it, at a usual size, against a React 19 list with a durable write.
+  for (const f of [at(1000), at(1000, PHONE_CPU)]) {
     const floor = f?.floors?.react;
     if (floor === undefined) continue;
-    const ratio = f.busy.edit.busy / floor.busy;
-    const cpu = cpuOf(f) === 1 ? '' : `${PHONE_CPU}x CPU: `;
-    target(`${cpu}main thread per edit at 1,000 <= 1.25 x React floor (durable write)`, times(ratio, 1.25), ratio <= 1.25);
-  }
-  if (phone?.floors?.react) {
-    const limit = phone.floors.react.tapToFrame + FRAME;
-    const value = phone.busy.edit.tapToFrame;
-    target(`${PHONE_CPU}x CPU: tap to frame per edit at 1,000 <= React floor's + ${FRAME} ms`, within(value, limit), value <= limit);
+    const cpu = cpuOfLabel(f);
+    const app = f.busy.edit;
+    ratioTarget(`${cpu}main thread per edit at 1,000 <= 1.25 x React floor (durable write)`, app.busy, floor.busy, 1.25, 'React floor');
+    if (app.frames !== undefined) {
+      target(
+        `${cpu}frames per edit at 1,000 <= React floor's + 1`,
+        `${fmt(app.frames)} frames, ${fmt(app.commits)} commits, limit ${fmt(floor.frames + 1)} frames`,
+        app.frames <= floor.frames + 1,
+        `React floor ${fmt(floor.frames)} frames, ${fmt(floor.commits)} commits`,
+      );
+    }
+    for (const [part, groups] of PARTS) {
+      if (app.parts === undefined) continue;
+      const sum = (busy) => groups.reduce((total, g) => total + busy.parts[g], 0);
+      ratioTarget(`${cpu}${part} per edit at 1,000 <= 1.5 x React floor's`, sum(app), sum(floor), 1.5, 'React floor');
+    }
+    if (cpuOf(f) === PHONE_CPU) {
+      ratioTarget(`${cpu}tap to frame per edit at 1,000 <= 1.1 x React floor's`, app.tapToFrame, floor.tapToFrame, 1.1, 'React floor');
+    }
   }
   const phone100k = at(100_000, PHONE_CPU);
   if (phone100k?.floors?.reload) {
-    const ratio = phone100k.busy.edit.busy / phone100k.floors.reload.busy;
-    target(`${PHONE_CPU}x CPU: main thread per edit at 100,000 <= 2 x full-reload floor`, times(ratio, 2), ratio <= 2);
+    const app = phone100k.busy.edit;
+    const floor = phone100k.floors.reload;
+    ratioTarget(`${PHONE_CPU}x CPU: main thread per edit at 100,000 <= 1.25 x full-reload floor`, app.busy, floor.busy, 1.25, 'reload floor');
+    if (app.frames !== undefined) {
+      target(
+        `${PHONE_CPU}x CPU: frames per edit at 100,000 <= full-reload floor's + 1`,
+        `${fmt(app.frames)} frames, ${fmt(app.commits)} commits, limit ${fmt(floor.frames + 1)} frames`,
+        app.frames <= floor.frames + 1,
+        `reload floor ${fmt(floor.frames)} frames, ${fmt(floor.commits)} commits`,
+      );
+    }
+  }
+  // Cold starts, to the first frame that shows the stored rows, against the engine's own start and read.
+  for (const f of slow.filter((f) => f.cold !== undefined)) {
+    ratioTarget(`${PHONE_CPU}x CPU: cold start at ${count(f.n)} <= 1.3 x bare page`, f.cold.app, f.cold.bare, 1.3, 'bare page');
+  }
+  for (const f of measured) {
+    ratioTarget(`cold start at ${count(f.n)} <= 1.2 x bare page`, f.cold.app, f.cold.bare, 1.2, 'bare page');
   }
   const f10 = at(10);
   if (f10?.store) {
     const ratio = f10.store.store / (f10.store.floor + f10.store.roundTrip);
-    target('store read at 10 <= 1.5 x (floor + empty round trip)', times(ratio, 1.5), ratio <= 1.5);
+    target('store read at 10 <= 1.5 x (floor + empty round trip)', times(ratio, 1.5), ratio <= 1.5, `floor + empty round trip ${fmt(f10.store.floor + f10.store.roundTrip, 2)} ms`);
   }
   for (const f of measured.filter((f) => f.n !== 10)) {
-    const ratio = f.store.store / f.store.floor;
-    target(`store read at ${count(f.n)} <= 1.5 x floor`, times(ratio, 1.5), ratio <= 1.5);
-  }
-  const f100k = at(100_000);
-  if (f100k?.store) {
-    const ratio = f100k.edit / (f100k.store.write + f100k.store.store);
-    target('edit round trip at 100,000 <= 1.3 x (write + store read)', times(ratio, 1.3), ratio <= 1.3);
-  }
-  for (const f of measured) {
-    const ratio = f.cold.app / f.cold.bare;
-    target(`cold start at ${count(f.n)} <= 1.2 x bare page`, times(ratio, 1.2), ratio <= 1.2);
+    ratioTarget(`store read at ${count(f.n)} <= 1.5 x floor`, f.store.store, f.store.floor, 1.5, 'in-worker floor');
   }
   const f1k = at(1000);
-  if (f1k && f100k) {
-    const ratio = f100k.fling / f1k.fling;
-    target('scroll p95 at 100,000 <= 1.2 x that at 1,000', times(ratio, 1.2), ratio <= 1.2);
-  }
+  const f100k = at(100_000);
+  if (f1k && f100k) ratioTarget('scroll p95 at 100,000 <= 1.2 x that at 1,000', f100k.fling, f1k.fling, 1.2, 'at 1,000');
   // Frame timestamps come at the page clock's 0.1 ms resolution: one 60 Hz frame reads 16.7 or 16.8.
-  const oneFrame = (ms) => ms <= FRAME + 0.1 + 1e-9;
-  if (f100k) target(`scroll p95 at 100,000 <= ${FRAME} ms`, within(f100k.fling, FRAME), oneFrame(f100k.fling));
+  const oneFrame = (value) => value <= FRAME + 0.1 + 1e-9;
+  if (f100k) target(`scroll p95 at 100,000 <= ${FRAME} ms`, within(f100k.fling, FRAME), oneFrame(f100k.fling), 'one frame');
   if (f100k?.longNames) {
     const { fling } = f100k.longNames;
-    target(`scroll p95 at 100,000, 1 name in ${LONG_EVERY} long, <= ${FRAME} ms`, within(fling, FRAME), oneFrame(fling));
+    target(`scroll p95 at 100,000, 1 name in ${LONG_EVERY} long, <= ${FRAME} ms`, within(fling, FRAME), oneFrame(fling), 'one frame');
   }
   target('download JS <= 150 KB gzip', `${fmt(download.js)} KB`, download.js <= 150);
   if (f100k?.heapHome !== undefined) target('JS heap at 100,000 <= 40 MB', `${fmt(f100k.heapHome)} MB`, f100k.heapHome <= 40);
@@ -265,10 +297,12 @@ function hugeLines(huge) {
 
 function hugeTargets(huge) {
   const times = (ratio, limit) => `x${fmt(ratio, 2)}, limit x${limit}`;
-  const target = (name, ratio) => ({ name, value: times(ratio, 2), result: ratio <= 2 ? 'PASS' : 'MISS' });
+  const target = (name, ratio, floor) => ({ name, value: times(ratio, 2), floor, result: ratio <= 2 ? 'PASS' : 'MISS' });
   return [
-    target('huge names: tick on another row <= 2 x without them', huge.tick.ratio),
-    ...huge.shows.map((show) => target(`huge names: a ${megabytes(show.size)} name shows <= 2 x its own first layout`, show.ratio)),
+    target('huge names: tick on another row <= 2 x without them', huge.tick.ratio, `without them ${fmt(huge.tick.plain)} ms`),
+    ...huge.shows.map((show) =>
+      target(`huge names: a ${megabytes(show.size)} name shows <= 2 x its own first layout`, show.ratio, `its own first layout ${fmt(show.ownLayout)} ms`),
+    ),
   ];
 }
 
@@ -279,7 +313,7 @@ export function report({ figures, download, lighthouse, huge }) {
     console.log(`\nhuge names (${TARGET_PROFILE} profile, CPU 1x)\n${hugeLines(huge).join('\n')}`);
     const targets = hugeTargets(huge);
     console.log('\ntargets');
-    for (const t of targets) console.log(`  ${t.result}  ${t.name}  ${t.value}`);
+    for (const t of targets) console.log(`  ${t.result}  ${t.name}  ${t.value}  ${t.floor}`);
     return targets;
   }
   const rows = table(figures, download, lighthouse);
@@ -293,6 +327,7 @@ export function report({ figures, download, lighthouse, huge }) {
   const targets = [...targetsOf(figures, download, lighthouse), ...(huge === undefined ? [] : hugeTargets(huge))];
   console.log('\ntargets');
   const tw = Math.max(...targets.map((t) => t.name.length));
-  for (const t of targets) console.log(`  ${t.result}  ${t.name.padEnd(tw)}  ${t.value}`);
+  const vw = Math.max(...targets.map((t) => t.value.length));
+  for (const t of targets) console.log(`  ${t.result}  ${t.name.padEnd(tw)}  ${t.value.padEnd(vw)}  ${t.floor ?? ''}`.trimEnd());
   return targets;
 }

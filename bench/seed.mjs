@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runnerImport } from 'vite';
 import { DB_PATH, LONG_EVERY, REPO_ROOT } from './config.mjs';
-import { productNames } from './names.mjs';
+import { productNames, seededFlag } from './names.mjs';
 
 /** The app's own table statement, so that the seeded file is one the app could have written. */
 async function appTableSql() {
@@ -25,7 +25,7 @@ export async function catalogueFiles(sizes, longNameSizes) {
     db.exec(tableSql);
     db.exec('BEGIN');
     const insert = db.prepare('INSERT INTO products(name, isInShoppingList) VALUES (?, ?)');
-    productNames(n, 42, longEvery).forEach((name, i) => insert.bind([name, i % 2 === 0 ? 1 : 0]).stepReset());
+    productNames(n, 42, longEvery).forEach((name, i) => insert.bind([name, seededFlag(i)]).stepReset());
     insert.finalize();
     db.exec('COMMIT');
     db.exec('PRAGMA user_version = 1');

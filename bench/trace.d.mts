@@ -19,6 +19,7 @@ export interface Busy {
   span: number;
   tasks: number;
   groups: Record<string, number>;
+  counts: Record<string, number>;
   top: { what: string; ms: number }[];
 }
 
@@ -28,3 +29,5 @@ export function markNamed(events: readonly TraceEvent[], name: string): TraceEve
 export function busyOver(events: readonly TraceEvent[], thread: { pid: number; tid: number }, start: number, end: number): Busy;
 export function taskStartAt(events: readonly TraceEvent[], mark: TraceEvent): number;
 export function presentedAfter(events: readonly TraceEvent[], mark: TraceEvent): { presentation: number; shown: boolean };
+export function framesOver(events: readonly TraceEvent[], thread: { pid: number; tid: number }, start: number, end: number): { frames: number; commits: number };
+export function navigationToPresentation(events: readonly TraceEvent[], mark: TraceEvent): number;

@@ -138,7 +138,8 @@ export function markNamed(events, name) {
 /**
  * The renderer main thread's busy time over a span of the trace (`start` to `end`, in the trace's µs): the
  * sum of its top-level tasks there, each clipped to the span, idle gaps left out, with where that time went.
- * Time is in ms. The scripts of the bench and of Playwright run in the same tasks: their own time is left out
+ * Time is in ms; `counts` says how many events of each group began in the span (an event of no group of its own,
+ * such as a task's untraced rest, counts for none). The scripts of the bench and of Playwright run in the same tasks: their own time is left out
  * and given apart as `foreign`. Style and layout that they force count all the same, as the page's frame
  * would have had to do them anyway.
  */
@@ -146,10 +147,14 @@ export function busyOver(events, { pid, tid }, start, end) {
   const tasks = forest(events, pid, tid).filter((root) => TASKS.has(root.name));
   const clip = (node) => Math.max(0, Math.min(end, node.end) - Math.max(start, node.start));
   const groups = Object.fromEntries(GROUP_NAMES.map((g) => [g, 0]));
+  /** How many traced events of each group began in the span: style recalculations, hit tests... */
+  const counts = Object.fromEntries(GROUP_NAMES.map((g) => [g, 0]));
   let foreign = 0;
   const heaviest = new Map();
   const walk = (node, inherited) => {
-    const group = node.foreign ? FOREIGN : (groupOf(node) ?? inherited);
+    const own = node.foreign ? undefined : groupOf(node);
+    const group = node.foreign ? FOREIGN : (own ?? inherited);
+    if (own !== undefined && GROUP_OF.has(node.name) && node.start >= start && node.start < end) counts[own] += 1;
     const self = (clip(node) - node.children.reduce((sum, child) => sum + clip(child), 0)) / 1000;
     if (group === FOREIGN) foreign += self;
     else {
@@ -168,7 +173,7 @@ export function busyOver(events, { pid, tid }, start, end) {
     walk(task, 'other');
   }
   const top = [...heaviest].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([what, ms]) => ({ what, ms }));
-  return { busy: spent - foreign, foreign, span: (end - start) / 1000, tasks: count, groups, top };
+  return { busy: spent - foreign, foreign, span: (end - start) / 1000, tasks: count, groups, counts, top };
 }
 
 /** Where the top-level task in which `mark` was left began, in the trace's µs; the mark's own time outside any. */
@@ -201,4 +206,35 @@ export function presentedAfter(events, mark) {
   const sent = endOf(drawn).ts;
   const task = forest(events, mark.pid, mark.tid).find((root) => TASKS.has(root.name) && root.start <= sent && sent <= root.end);
   return { presentation: task?.end ?? sent, shown: false };
+}
+
+/**
+ * The frames of the mark's thread that began within the span (`start` to `end`, in the trace's µs), and how
+ * many of them committed: a frame whose main-thread work changed nothing is aborted before its commit, and
+ * its AnimationFrame::Presentation comes without a begin-frame number; one that committed carries its number.
+ */
+export function framesOver(events, { pid, tid }, start, end) {
+  const main = events.filter((e) => e.pid === pid && e.tid === tid);
+  const begun = main.filter((e) => e.name === 'AnimationFrame' && e.ph === 'b' && e.ts >= start && e.ts <= end);
+  const committed = new Set(
+    main
+      .filter((e) => e.name === 'AnimationFrame::Presentation' && (e.args?.begin_frame_id?.sequence_number ?? 0) !== 0)
+      .map((e) => e.args.id),
+  );
+  return { frames: begun.length, commits: begun.filter((e) => committed.has(e.args?.id)).length };
+}
+
+/**
+ * From the start of the navigation of the document in which `mark` was left to the presentation of the frame
+ * that drew what the page held at the mark, in ms: the page's own clock starts at the same moment. A renderer
+ * also starts navigations of no address (an empty document, another window's), which are not the page's: the
+ * navigation is the last one to an address to start on the mark's thread before the mark.
+ */
+export function navigationToPresentation(events, mark) {
+  const starts = events.filter(
+    (e) => e.name === 'navigationStart' && e.pid === mark.pid && e.tid === mark.tid && e.ts <= mark.ts && Boolean(e.args?.data?.documentLoaderURL),
+  );
+  if (starts.length === 0) throw new Error(`no navigation before ${mark.name} in its renderer`);
+  const start = Math.max(...starts.map((e) => e.ts));
+  return (presentedAfter(events, mark).presentation - start) / 1000;
 }

@@ -1,12 +1,18 @@
-// Cold start: from the navigation to the first frame that shows the stored rows, beside the bare page's, in
-// each kind of profile. And the handover: the same start in a second window while a first one has the
-// database, which that window must first let go.
+// Cold start: from the navigation to the presentation of the first frame that shows the stored rows, beside the
+// bare page's, in each kind of profile. And the handover: the same start in a second window while a first one has
+// the database, which that window must first let go. Both ends of each start come from a trace of the load: the
+// renderer's navigationStart, and the presentation of the frame that drew the state the probe first saw
+// (bench/trace.mjs, navigationToPresentation), the same end as a tap's.
 import { COLD_REPS, PROFILES, step } from '../config.mjs';
 import { pageOnCpu } from '../cpu.mjs';
 import { probe, shownWithin } from '../probe.mjs';
+import { markNamed, navigationToPresentation, traced } from '../trace.mjs';
 import { openProfile } from '../profiles.mjs';
 import { seed } from '../seed.mjs';
 import { median } from '../stats.mjs';
+
+/** Trace kept after the rows' frame: its presentation reaches the renderer's trace a frame or two later. */
+const TAIL_MS = 150;
 
 /** One start in a fresh profile, so that nothing of an earlier start is cached or held open. */
 export async function coldStart(browser, kind, url, path, file, rate) {
@@ -14,18 +20,21 @@ export async function coldStart(browser, kind, url, path, file, rate) {
   try {
     await seed(profile.context, url, file);
     await profile.context.addInitScript(probe);
-    const { page } = await pageOnCpu(profile, rate);
-    await page.goto(`${url}${path}`, { waitUntil: 'commit' });
-    const shown = await shownWithin(page, () => window.__firstShown);
-    return shown.frame;
+    const { page, cdp } = await pageOnCpu(profile, rate);
+    const { events } = await traced(cdp, async () => {
+      await page.goto(`${url}${path}`, { waitUntil: 'commit' });
+      await shownWithin(page, () => window.__firstShown);
+      await page.waitForTimeout(TAIL_MS);
+    });
+    return navigationToPresentation(events, markNamed(events, 'bench:first:state'));
   } finally {
     await profile.close();
   }
 }
 
 /**
- * One start of the app in a second window of a fresh profile, from its navigation to its first frame that
- * shows the stored rows, while a first window, started before it and showing its list, has the database.
+ * One start of the app in a second window of a fresh profile, from its navigation to the presentation of its
+ * first frame that shows the stored rows, while a first window, started before it and showing its list, has the database.
  */
 export async function handoverStart(browser, kind, url, file, rate) {
   const profile = await openProfile(browser, kind);
@@ -35,10 +44,13 @@ export async function handoverStart(browser, kind, url, file, rate) {
     const first = await pageOnCpu(profile, rate);
     await first.page.goto(`${url}/`, { waitUntil: 'commit' });
     await shownWithin(first.page, () => window.__firstShown);
-    const { page } = await pageOnCpu(profile, rate);
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const shown = await shownWithin(page, () => window.__firstShown);
-    return shown.frame;
+    const { page, cdp } = await pageOnCpu(profile, rate);
+    const { events } = await traced(cdp, async () => {
+      await page.goto(`${url}/`, { waitUntil: 'commit' });
+      await shownWithin(page, () => window.__firstShown);
+      await page.waitForTimeout(TAIL_MS);
+    });
+    return navigationToPresentation(events, markNamed(events, 'bench:first:state'));
   } finally {
     await profile.close();
   }

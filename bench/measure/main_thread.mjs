@@ -18,11 +18,13 @@
 //   tasks over that span, each clipped to it, less the own time of the scripts of the bench and of Playwright
 //   (bench/trace.mjs, busyOver); the touch's own handling (hit tests, pointer events) is work that the tap
 //   costs the page, so it counts. What the worker does is not on the main thread and does not count.
-// - Net of an idle window: the same trace holds the page at rest for as long again, armed and untouched,
-//   just before the touch (the arm's own evaluation and forced layout end well before it). What the main
-//   thread does there, such as the probe's frame watch and the empty frames it asks for, is taken off the
-//   busy time, and off each group's share. Before the touch and not after the frame, so that the collection
-//   of the garbage that a reload leaves, which is the tap's own cost, never counts as rest.
+// - Frames and commits: the renderer main thread's frames begun over the span, and those of them that
+//   committed something to the compositor (bench/trace.mjs, framesOver). The probe asks for no frame of its
+//   own, so every frame there is one the page asked for.
+// - The page at rest: the same trace holds the page for as long again, armed and untouched, just before the
+//   touch. What the main thread does there is given beside the busy time and not taken off it: since the
+//   probe asks for no frames, a page at rest does next to nothing, and what it does do (a timer of its own)
+//   is the page's cost, as a phone's battery sees it.
 // - 15 samples or more per subject, taken round by round across the subjects (the app in each profile, then
 //   the floors), each subject once per round, after one untraced tap that warms its code up; each figure is
 //   the median of the samples, with its 90th percentile, and the groups of the median sample.
@@ -34,7 +36,7 @@
 // so that the cost of the trace itself stays out of those.
 import { settle, shownWithin } from '../probe.mjs';
 import { median, percentile } from '../stats.mjs';
-import { busyOver, GROUP_NAMES, markNamed, presentedAfter, taskStartAt, traced } from '../trace.mjs';
+import { busyOver, framesOver, GROUP_NAMES, markNamed, presentedAfter, taskStartAt, traced } from '../trace.mjs';
 import { firstRow, openAddDialog } from './round_trips.mjs';
 
 /** Time at rest between the end of the arm's evaluation and the start of the idle window. */
@@ -58,7 +60,7 @@ async function tapAndWait(subject, arm) {
   return shown.frame - tap.down;
 }
 
-/** One traced tap: the figures of the span from the touch to the presented frame, net of the idle window. */
+/** One traced tap: the figures of the span from the touch to the presented frame, and of the page at rest. */
 async function tracedTap(subject, arm) {
   // Room for an idle window as long as the slowest recent tap, and half as much again.
   const idleRoom = 1.5 * Math.max(...subject.spans.slice(-3)) + 20;
@@ -78,23 +80,22 @@ async function tracedTap(subject, arm) {
   // Should a tap take longer than the room left for rest, the rest measured is scaled to its length.
   const idleStart = Math.max(restStart, idleEnd - span);
   const idle = busyOver(events, touch, idleStart, idleEnd);
-  const scale = span / (idleEnd - idleStart);
   const gross = busyOver(events, touch, touch.ts, presentation);
-  const afterClick = busyOver(events, touch, clickStart, presentation);
-  const groups = Object.fromEntries(GROUP_NAMES.map((g) => [g, gross.groups[g] - scale * idle.groups[g]]));
+  const { frames, commits } = framesOver(events, touch, touch.ts, presentation);
   subject.spans.push(span / 1000);
   return {
-    busy: gross.busy - scale * idle.busy,
-    gross: gross.busy,
-    idle: scale * idle.busy,
-    idleScaled: scale > 1 + 1e-9,
-    afterClick: afterClick.busy - ((presentation - clickStart) / (idleEnd - idleStart)) * idle.busy,
+    busy: gross.busy,
+    idle: (span / (idleEnd - idleStart)) * idle.busy,
+    afterClick: busyOver(events, touch, clickStart, presentation).busy,
     foreign: gross.foreign,
     tapToFrame: span / 1000,
+    frames,
+    commits,
     shown,
     renderer: touch.pid,
     tasks: gross.tasks,
-    groups,
+    groups: gross.groups,
+    counts: gross.counts,
     top: gross.top,
   };
 }
@@ -180,11 +181,17 @@ function summary(runs) {
     afterClick: median(of('afterClick')),
     idle: median(of('idle')),
     foreign: median(of('foreign')),
+    frames: median(of('frames')),
+    commits: median(of('commits')),
+    // Each group's median over the samples, steadier than the median sample's own shares.
+    parts: Object.fromEntries(GROUP_NAMES.map((g) => [g, median(runs.map((r) => r.groups[g]))])),
+    // How many style recalculations, hit tests... a tap takes, by the median over the samples.
+    counts: Object.fromEntries(GROUP_NAMES.map((g) => [g, median(runs.map((r) => r.counts[g]))])),
     samples: runs.length,
     unshown: runs.filter((r) => !r.shown).length,
     groups: middle.groups,
     top: middle.top,
     // Each sample's own figures; the groups and the heaviest events only of the median one, above.
-    runs: runs.map((run) => Object.fromEntries(Object.entries(run).filter(([key]) => key !== 'groups' && key !== 'top'))),
+    runs: runs.map((run) => Object.fromEntries(Object.entries(run).filter(([key]) => key !== 'top' && key !== 'counts'))),
   };
 }

@@ -1,11 +1,14 @@
-// What the floor pages share: the seeded catalogue, and its list drawn by hand as the app draws it (the app's
-// style sheet and fonts, a row's markup, 56 px rows), with only the rows in view in the DOM. A floor draws what
-// the app draws and does nothing else, so that what the app spends beyond it is the app's own.
+// What the floor pages share: the seeded catalogue, and its list drawn by hand with the same pixels as the
+// app's catalogue screen (a title bar with its back button, 56 px rows of a bin, a name and a check box, the
+// floating button), in a minimal style sheet of the floors' own (floor.css) and the app's fonts, with only the
+// rows in view in the DOM. A floor draws what the app draws and does nothing else, so that what the app spends
+// beyond it is the app's own: none of the app's style sheet or components.
 import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '../../src/ui/theme.css';
+import './floor.css';
+import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
+import backIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
-import { productNames } from '../names.mjs';
+import { seededRows } from './seeded_rows.js';
 
 /** A one-line row of the catalogue at the default font size, as the app lays it out. */
 export const ROW_HEIGHT = 56;
@@ -20,31 +23,33 @@ export function catalogueSize() {
 /** The catalogue that the bench seeds for the app, at the page's size. */
 export function seededCatalogue() {
   const n = catalogueSize();
-  const names = productNames(n);
-  // Every other product on the list, from the first one, as the seeded file has them.
-  const flags = new Uint8Array(n);
-  for (let i = 0; i < n; i += 2) flags[i] = 1;
-  return { names, flags };
+  const listed = seededRows(n);
+  return { names: listed.map((row) => row.name), flags: Uint8Array.from(listed, (row) => row.flag) };
 }
 
-/** The catalogue screen's frame: a title bar and a body that scrolls; the list's element, to fill. */
+/** The catalogue screen: a title bar, the list that scrolls and the floating button; the list's elements. */
 export function catalogueScreen() {
   const root = document.createElement('div');
-  root.id = 'root';
+  // `screen` is how the bench's probe finds the page's top screen; floor.css gives it no look.
+  root.className = 'screen';
   root.innerHTML =
-    '<div class="screen"><header class="app-bar"><h1>Catalogue Produits</h1></header>' +
-    '<main class="body"><div class="lazy-list"><ul></ul></div></main></div>';
+    `<header class="app-bar"><button type="button" class="button" aria-label="Back">${backIcon}</button>` +
+    '<h1>Catalogue Produits</h1></header><div class="list"><ul></ul></div>' +
+    `<button type="button" class="fab" aria-label="Ajouter un produit">${addIcon}</button>`;
   document.body.append(root);
-  return { scroller: root.querySelector('.lazy-list'), list: root.querySelector('ul') };
+  return { scroller: root.querySelector('.list'), list: root.querySelector('ul') };
 }
+
+/** A row's bin and check mark, for pages that build rows of their own. */
+export const DELETE_ICON = deleteIcon;
+export const CHECK_MARK = '<svg viewBox="0 0 18 18"><path d="M6.6 11.9 3.5 8.8 2.4 9.9l4.2 4.2 9-9-1.1-1.1z" /></svg>';
 
 const ROW = document.createElement('template');
 ROW.innerHTML =
-  '<li class="row tappable has-leading-button" data-lines="1">' +
-  `<button type="button" class="icon-button bin"><span class="icon" aria-hidden="true">${deleteIcon}</span></button>` +
+  '<li class="row">' +
+  `<button type="button" class="button bin">${deleteIcon}</button>` +
   '<span class="title"></span>' +
-  '<span class="check-box"><input type="checkbox" readonly><span class="check-box-mark" aria-hidden="true">' +
-  '<svg viewBox="0 0 18 18"><path d="M6.6 11.9 3.5 8.8 2.4 9.9l4.2 4.2 9-9-1.1-1.1z" /></svg></span></span></li>';
+  `<span class="box"><input type="checkbox" readonly><span class="mark">${CHECK_MARK}</span></span></li>`;
 
 /** Sets what a row shows; what has not changed is left alone, as a framework's diff would. */
 export function drawRow(row, name, checked) {
@@ -89,7 +94,6 @@ export class RowsInView {
       if (this.rows.has(index)) continue;
       const row = ROW.content.firstElementChild.cloneNode(true);
       row.style.transform = `translateY(${index * ROW_HEIGHT}px)`;
-      row.style.height = `${ROW_HEIGHT}px`;
       row.ariaPosInSet = String(index + 1);
       row.ariaSetSize = String(this.count);
       row.dataset.rowIndex = String(index);

@@ -1,15 +1,16 @@
-// The floor of a tap for a React page that stores it: React and the app's own row controls, a list
-// that keeps each row's flag in that row's state, and a tap that posts the flag to a worker, which writes it
-// to a file of its own in OPFS through a sync access handle and flushes it before it answers. The row is drawn
-// again when the answer comes, and only that row: the least a React page does for a durable tap.
+// The floor of a tap for a React page that stores it: React 19 with rows of plain elements (the floors' own
+// markup and style sheet, none of the app's components), a list that keeps each row's flag in that row's state,
+// and a tap that posts the flag to a worker, which writes it to a file of its own in OPFS through a sync access
+// handle and flushes it before it answers. The row is drawn again when the answer comes, and only that row: the
+// least a React page does for a durable tap.
 import { createElement as h, memo, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CheckBox } from '../../src/ui/check_box.tsx';
-import { GlyphButton } from '../../src/ui/glyph_button.tsx';
-import { catalogueScreen, ROW_HEIGHT, seededCatalogue } from './floor_list.js';
+import { catalogueScreen, CHECK_MARK, DELETE_ICON, ROW_HEIGHT, seededCatalogue } from './floor_list.js';
 
 const { names, flags } = seededCatalogue();
 const worker = new Worker(new URL('./floor_react_worker.js', import.meta.url), { type: 'module' });
+const BIN = { __html: DELETE_ICON };
+const MARK = { __html: CHECK_MARK };
 /** Index -> the state setter of the row on screen at that index. */
 const shownRows = new Map();
 
@@ -23,21 +24,31 @@ const Row = memo(function Row({ index }) {
   return h(
     'li',
     {
-      className: 'row tappable has-leading-button',
-      style: { transform: `translateY(${index * ROW_HEIGHT}px)`, height: `${ROW_HEIGHT}px` },
+      className: 'row',
+      style: { transform: `translateY(${index * ROW_HEIGHT}px)` },
       'aria-posinset': index + 1,
       'aria-setsize': names.length,
       'data-row-index': index,
-      'data-lines': 1,
       onClick: (event) => {
         // As in the app, the box keeps its look until the stored flag comes back.
         event.preventDefault();
         worker.postMessage({ index, flag: checked ? 0 : 1 });
       },
     },
-    h(GlyphButton, { icon: 'delete', label: `Supprimer ${name}`, className: 'bin', onClick: (event) => event.stopPropagation() }),
+    h('button', {
+      type: 'button',
+      className: 'button bin',
+      'aria-label': `Supprimer ${name}`,
+      onClick: (event) => event.stopPropagation(),
+      dangerouslySetInnerHTML: BIN,
+    }),
     h('span', { className: 'title' }, name),
-    h(CheckBox, { checked, label: name }),
+    h(
+      'span',
+      { className: 'box' },
+      h('input', { type: 'checkbox', checked, 'aria-label': name, readOnly: true }),
+      h('span', { className: 'mark', dangerouslySetInnerHTML: MARK }),
+    ),
   );
 });
 

@@ -3,7 +3,7 @@
 // name end to end in one string, with where each one ends. Tried at 100,000 on a 4x slower page, from the
 // post to the records built: names as an array of strings took 2.3 times as long, the records themselves
 // cloned 6 times, and one JSON text 6 times.
-import { productNames } from '../names.mjs';
+import { seededRows } from './seeded_rows.js';
 
 let ids;
 let flags;
@@ -11,19 +11,16 @@ let text;
 let ends;
 
 function hold(n) {
-  const names = productNames(n);
-  ids = new Float64Array(n);
-  flags = new Uint8Array(n);
+  const listed = seededRows(n);
+  ids = Float64Array.from(listed, (row) => row.id);
+  flags = Uint8Array.from(listed, (row) => row.flag);
   ends = new Uint32Array(n);
   let end = 0;
   for (let i = 0; i < n; i++) {
-    ids[i] = i + 1;
-    // Every other product on the list, from the first one, as the seeded file has them.
-    flags[i] = i % 2 === 0 ? 1 : 0;
-    end += names[i].length;
+    end += listed[i].name.length;
     ends[i] = end;
   }
-  text = names.join('');
+  text = listed.map((row) => row.name).join('');
 }
 
 /** Copies go, so that the worker keeps its own rows for the next tap. */

@@ -1,10 +1,8 @@
+import { LOADING_SAID_AFTER_MS } from '../platform/toolkit/timings';
 import { LOADING_LABEL } from './spinner';
 
 /** What the records of a reload show of one edit, in a sentence; nothing when they show nothing of it yet. */
 export type Outcome<R> = (now: R) => string | undefined;
-
-/** How long a reload may run before it is said to be loading. */
-const SLOW_RELOAD_MS = 1000;
 
 interface Note<R> {
   outcome: Outcome<R>;
@@ -47,7 +45,7 @@ export class ReloadReport<R> {
       this.slow ??= setTimeout(() => {
         this.saidLoading = true;
         this.say(LOADING_LABEL);
-      }, SLOW_RELOAD_MS);
+      }, LOADING_SAID_AFTER_MS);
       return;
     }
     clearTimeout(this.slow);

@@ -7,17 +7,42 @@ export interface RowMetrics {
   lineHeight: number;
   /** The row's height with one line of title: MD3's one-line list item, or more with larger text. */
   oneLine: number;
+  /** The room above and below the title, together. */
+  titlePadding: number;
+}
+
+/** A row's sizes in px, as theme.css draws rows with them. */
+interface RowSizes {
+  /** What a row's controls, paddings and gaps take of its width. */
+  controls: number;
+  lineHeight: number;
+  /** The room above and below the title, together. */
+  titlePadding: number;
+  oneLine: number;
 }
 
 /**
- * What a row's controls, paddings and gaps take of its width, alike on both screens: the catalogue's bin and
- * check box (4 + 48 + 4, 4 + 12 + 48 + 12), the home's tick and button (16 + 24 + 16, 16 + 48 + 12).
+ * Read from the root's custom properties in theme.css: lookups in the root's computed style, which
+ * rowMetrics reads for the root font size anyway. A style read, and no layout.
  */
-const CONTROLS_PX = 132;
-/** The title's line height, in rem, and the room above and below it (theme.css). */
-const LINE_HEIGHT_REM = 1.5;
-const TITLE_PADDING_PX = 16;
-const ONE_LINE_PX = 56;
+function rowSizes(style: CSSStyleDeclaration, rem: number): RowSizes {
+  const px = (name: string): number => {
+    const value = style.getPropertyValue(name).trim();
+    return Number.parseFloat(value) * (value.endsWith('rem') ? rem : 1);
+  };
+  const control = px('--row-control');
+  // The home's tick and button, the catalogue's bin and check box: alike by design; the wider is taken.
+  const home = px('--row-padding-start') + px('--row-icon') + 2 * px('--row-gap') + control + px('--row-padding-end');
+  const catalogue =
+    px('--row-leading-padding-start') + 2 * (control + px('--row-leading-gap')) + px('--row-box-margin') + px('--row-padding-end');
+  return {
+    controls: Math.max(home, catalogue),
+    lineHeight: px('--row-line-height'),
+    titlePadding: 2 * px('--row-title-padding'),
+    oneLine: px('--row-one-line'),
+  };
+}
+
 /** An average character's advance in Roboto, in em, taken from French product names. */
 const CHARACTER_EM = 0.47;
 /** Lines broken between words leave the end of each line short: a full line holds this share of its width. */
@@ -25,13 +50,15 @@ const FILLED = 0.9;
 
 /** The metrics of a list of this width, whose titles are set at `titleRem` times the root font size. */
 export function rowMetrics(width: number, titleRem: number): RowMetrics {
-  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const lineHeight = LINE_HEIGHT_REM * rem;
+  const style = getComputedStyle(document.documentElement);
+  const rem = Number.parseFloat(style.fontSize) || 16;
+  const sizes = rowSizes(style, rem);
   return {
-    titleWidth: Math.max(width - CONTROLS_PX, 1),
+    titleWidth: Math.max(width - sizes.controls, 1),
     characterWidth: CHARACTER_EM * titleRem * rem,
-    lineHeight,
-    oneLine: Math.max(ONE_LINE_PX, lineHeight + TITLE_PADDING_PX),
+    lineHeight: sizes.lineHeight,
+    oneLine: Math.max(sizes.oneLine, sizes.lineHeight + sizes.titlePadding),
+    titlePadding: sizes.titlePadding,
   };
 }
 
@@ -43,5 +70,5 @@ export function estimateHeight(title: string, metrics: RowMetrics): number {
   const width = title.length * metrics.characterWidth;
   if (width <= metrics.titleWidth) return metrics.oneLine;
   const lines = Math.ceil(width / (metrics.titleWidth * FILLED));
-  return Math.max(metrics.oneLine, lines * metrics.lineHeight + TITLE_PADDING_PX);
+  return Math.max(metrics.oneLine, lines * metrics.lineHeight + metrics.titlePadding);
 }

@@ -603,7 +603,7 @@ test.describe('while a new version is being uploaded, file by file', () => {
         await expect(home.rows).toHaveText(['Lait']);
         const catalogue = await home.openCatalogue();
         await catalogue.loaded();
-        await expect(catalogue.rows).toHaveText(['Lait', 'Pain']);
+        await expect(catalogue.rows).toHaveText(listedNames(['Lait', 'Pain']));
         await context.close();
       } finally {
         await server.close();

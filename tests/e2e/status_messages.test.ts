@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startWith, storeCatalogue } from './support/catalogue';
+import { homeNames, startWith, storeCatalogue } from './support/catalogue';
 import { heldRequests, holdEngine, holdableEngine, releaseEngine } from './support/engine_hold';
+import { PAST_LOADING_SAID_MS, SHORT_OF_LOADING_SAID_MS } from '../fixtures/timings';
 import { announcements, listen, offerReader } from './support/reader';
 import { CatalogueScreen, HomeScreen, openApp } from './support/screens';
 
@@ -190,14 +191,15 @@ test.describe('after an edit, a screen reader is told what the stored list now s
 
   test('two presses of "Retirer" before the reload put the product back, and that is what is said', async ({ context, page }) => {
     await holdableEngine(page);
-    const { home } = await ready(page, context, [['Lait', 1], ['Œufs', 1]], 'home');
+    const stored: [string, 0 | 1][] = [['Lait', 1], ['Œufs', 1]];
+    const { home } = await ready(page, context, stored, 'home');
     // Both writes wait for the engine, so the row stays under the finger for the second press.
     await holdEngine(page, 'everything');
     await home.removeButton('Œufs').tap();
     await home.removeButton('Œufs').tap();
     await expect.poll(() => heldRequests(page)).toBe(2);
     await releaseEngine(page);
-    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Œufs ajouté à la liste', shown: ['Lait', 'Œufs'] }]);
+    await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Œufs ajouté à la liste', shown: homeNames(stored) }]);
     expect(await announcements(page)).toEqual([polite('Œufs ajouté à la liste')]);
   });
 
@@ -209,7 +211,7 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     await expect(catalogue.spinner).toBeVisible();
     await expect.poll(() => saidSoFar(page)).toEqual([{ text: 'Chargement', shown: ['spinner'] }]);
     // Longer again than the wait before "Chargement": it is not said a second time.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(PAST_LOADING_SAID_MS);
     expect(await announcements(page)).toEqual([polite('Chargement')]);
 
     await releaseEngine(page);
@@ -223,8 +225,8 @@ test.describe('after an edit, a screen reader is told what the stored list now s
     await holdEngine(page, 'reads');
     await catalogue.bin('Œufs').tap();
     await expect(catalogue.spinner).toBeVisible();
-    // Well short of the second after which a reload is said to be loading.
-    await page.waitForTimeout(250);
+    // Well short of the wait after which a reload is said to be loading.
+    await page.waitForTimeout(SHORT_OF_LOADING_SAID_MS);
     await releaseEngine(page);
     await expect(catalogue.rows).toHaveText(['Lait']);
     await expect.poll(() => announcements(page)).toEqual([polite('Œufs supprimé')]);

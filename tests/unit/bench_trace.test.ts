@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyOver, markNamed, presentedAfter, type TraceEvent } from '../../bench/trace.mjs';
+import { busyOver, framesOver, markNamed, navigationToPresentation, presentedAfter, type TraceEvent } from '../../bench/trace.mjs';
 
 // A renderer's main thread as Chromium traces it; the builders take ms, the trace holds µs.
 const MAIN = { pid: 7, tid: 7 };
@@ -64,5 +64,49 @@ describe("the main thread's busy time over a span", () => {
     expect(busy.foreign).toBeCloseTo(2);
     expect(busy.tasks).toBe(2);
     expect(busy.groups.script).toBeCloseTo(1);
+  });
+
+  it('counts the events of each group that began in the span, the bench’s own scripts left out', () => {
+    const recalc = (at: number): TraceEvent => ({ ...MAIN, ph: 'X', name: 'UpdateLayoutTree', ts: µs(at), dur: µs(0.5) });
+    // Two style recalculations in the second frame's task, one in the first, outside the span.
+    const events = [...TRACE, recalc(7), recalc(18), recalc(20)];
+    const busy = busyOver(events, MAIN, µs(10), µs(30));
+    expect(busy.counts.style).toBe(2);
+    expect(busy.groups.style).toBeCloseTo(1);
+    expect(busyOver(events, MAIN, µs(1), µs(30)).counts.script).toBe(1);
+  });
+});
+
+describe('the frames begun over a span, and those that committed', () => {
+  it.each([
+    // a at 0 (presented), b at 16 (presented), c at 33 (aborted: no begin-frame number), d at 50 (presented),
+    // e at 66 (no report): e never committed, and the other renderer's frame x is never counted.
+    ['every frame of the span, whatever its commit', 0, 80, { frames: 5, commits: 3 }],
+    ['only the frames begun within it: a frame begun before the touch is not the tap’s', 1, 50, { frames: 3, commits: 2 }],
+    ['a span without a frame', 61, 65, { frames: 0, commits: 0 }],
+  ])('%s', (_what, start, end, counts) => {
+    expect(framesOver(TRACE, MAIN, µs(start), µs(end))).toEqual(counts);
+  });
+});
+
+describe('a cold start, from the navigation to the presented frame with rows', () => {
+  const navigation = (at: number, url = 'http://127.0.0.1/', pid = MAIN.pid): TraceEvent => ({
+    pid, tid: pid, ph: 'R', cat: 'blink.user_timing', name: 'navigationStart', ts: µs(at),
+    args: { data: { documentLoaderURL: url, isLoadingMainFrame: true } },
+  });
+
+  it('starts at the navigation to the page’s address in the mark’s renderer, and ends at the presentation', () => {
+    // An earlier page of the renderer, then the page's own; navigations of no address after it (an empty
+    // document, another window's); another renderer's meanwhile; a later one of the same renderer, after the rows.
+    const events = [
+      ...TRACE, navigation(-9), navigation(-1), navigation(-0.8, ''), navigation(4, ''), navigation(-0.5, 'http://127.0.0.1/', 8),
+      navigation(40), mark('bench:first:state', 11),
+    ];
+    expect(navigationToPresentation(events, markNamed(events, 'bench:first:state'))).toBeCloseTo(32);
+  });
+
+  it('fails where the trace holds no navigation of that renderer', () => {
+    const events = [...TRACE, navigation(-1, 'http://127.0.0.1/', 8), navigation(-1, ''), mark('bench:first:state', 11)];
+    expect(() => navigationToPresentation(events, markNamed(events, 'bench:first:state'))).toThrow(/no navigation/);
   });
 });

@@ -184,12 +184,13 @@ describe('the four operations', () => {
     untypedFile("(1, 'réel un', 1.0), (2, 'réel', 1.5), (3, 'texte', '1'), (4, 'octet', X'01')");
     const { DatabaseHelper } = await loadApp(engine);
     const products = await DatabaseHelper._instance.getProducts();
-    expect(products.map((product) => [product.id, product.isInShoppingList])).toEqual([
-      [1, true],
-      [2, false],
-      [3, false],
-      [4, false],
-    ]);
+    const read: [id: number, name: string, flag: boolean][] = [
+      [1, 'réel un', true],
+      [2, 'réel', false],
+      [3, 'texte', false],
+      [4, 'octet', false],
+    ];
+    expect(products.map((product) => [product.id, product.name, product.isInShoppingList])).toEqual(inStoreOrder(read, ([id, name]) => ({ id, name })));
   });
 });
 
@@ -229,7 +230,8 @@ describe('the records read back', () => {
     const { DatabaseHelper, Product } = await loadApp(engine);
     const helper = DatabaseHelper._instance;
     const products = await helper.getProducts();
-    expect(products.map((product) => [product.id, product.name, product.isInShoppingList])).toEqual([
+    // The table has no integer primary key: the rows are numbered in turn beside the ids they hold.
+    const read: [id: number | bigint | undefined, name: string, flag: boolean][] = [
       [1, 'Lait', true],
       [4611686018427387904n, 'grand', true],
       [undefined, '', false],
@@ -238,7 +240,8 @@ describe('the records read back', () => {
       [4, 'A\uFFFDB', false],
       [5, '\uFEFFLa', false],
       [6, 'Œufs 🍳', true],
-    ]);
+    ];
+    expect(products.map((product) => [product.id, product.name, product.isInShoppingList])).toEqual(storedInTurn(read, ([, name]) => name));
     // The same as Product.fromMap makes of the rows of the generic query path.
     const rows = await (await helper.database).query(READ_PRODUCTS_SQL);
     expect(products).toEqual(rows.map((row) => Product.fromMap(row)));

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE, HOME, SPINNER } from '../fixtures/screen_texts';
 import { storedInTurn } from '../fixtures/store_order';
@@ -113,5 +114,28 @@ describe('a tap on the first commit', () => {
       window.removeEventListener('popstate', onPopState);
       for (const spy of spies) spy.mockRestore();
     }
+  });
+});
+
+describe('a tap on the page’s own first frame, before the app’s code has run', () => {
+  const page = new DOMParser().parseFromString(readFileSync(`${import.meta.dirname}/../../index.html`, 'utf8'), 'text/html');
+  const OWN = page.getElementById('root')!.innerHTML;
+  // The same button, alone in its screen: in no place where the app draws its own.
+  const ELSEWHERE = '<div class="screen"><main class="body"><button type="button" class="fab extended"><span class="fab-label">Catalogue</span></button></main></div>';
+
+  it.each([
+    ['index.html’s', OWN],
+    ['one whose button sits elsewhere in the tree than the app’s', ELSEWHERE],
+  ])('%s: the app’s button of the same name takes it, and opens the catalogue', async (_, markup) => {
+    const app = await start({ products: PRODUCTS, firstFrame: { markup, tap: HOME.catalogueButton } });
+    await expect.poll(() => app.find(CATALOGUE.heading)).toBeDefined();
+  });
+
+  it('one whose button, in the place of the app’s, has another name: no button of the app takes it', async () => {
+    const markup = OWN.replace('>Catalogue<', '>Réglages<');
+    const app = await start({ products: PRODUCTS, firstFrame: { markup, tap: { role: 'button', name: 'Réglages' } } });
+    await expect.poll(() => app.find(HOME.heading)).toBeDefined();
+    await expect.poll(() => app.rows()).toHaveLength(3);
+    expect(app.find(CATALOGUE.heading)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { announce } from './live_region';
 import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from '../sqlite/failed_step';
+import { PASSING_MS } from './timings';
 
 /** What could not be done, in one sentence, for each kind of database step that a failure can end. */
 export interface FailureSentences {
@@ -16,8 +17,8 @@ const CAUSES: Record<FailureCause, string> = {
   'file damaged': 'Le fichier de la base est endommagé.',
 };
 
-/** How long a sentence stays on screen, MD3's longest for a snackbar without an action. */
-export const PASSING_MS = 8000;
+/** How long a sentence stays on screen (timings.ts). */
+export { PASSING_MS };
 
 type Sentenced = Exclude<FailedStep, 'open' | 'statement'>;
 const sentenceKey = (step: FailedStep): Sentenced | undefined =>

@@ -1,11 +1,13 @@
+import { DOUBLE_TAP_MS } from './timings';
+
 /**
  * A reload completes well within a double tap, so the rows below move up under the finger before its second
  * tap lands. A second tap that lands, within the platform's double-tap time and at the same place, on
  * another row than the first, or on a screen or dialog that has come or gone since the first, is the same
  * gesture and not a new intention: it is dropped before any handler sees it. Both taps on one row still
- * reach it.
+ * reach it. The window is DOUBLE_TAP_MS, in timings.ts.
  */
-export const DOUBLE_TAP_MS = 300;
+
 /** How far apart two taps of one double tap land: a finger's width. */
 export const SAME_PLACE_PX = 24;
 

@@ -41,7 +41,7 @@ test.describe('text that grows', () => {
       expect(await showsInFull(home.heading)).toBe(true);
       // A longer name wraps onto as many lines as it needs, and its controls carry it whole.
       await expect(home.removeButton('Une tarte aux pommes et aux poires de saison')).toBeVisible();
-      expect(await showsInFull(home.rows.nth(1).locator('.title'))).toBe(true);
+      expect(await showsInFull(home.rows.filter({ hasText: 'Une tarte aux pommes et aux poires de saison' }).locator('.title'))).toBe(true);
 
       const catalogue = await home.openCatalogue();
       await catalogue.loaded();

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { startWith } from '../support/catalogue';
+import { catalogueNames, startWith } from '../support/catalogue';
 import { collectPageErrors, framesDrawn, type CatalogueScreen, type HomeScreen } from '../support/screens';
 
 /** Long names, two of them alike but for their end, that a phone's row cannot hold on one line. */
@@ -273,7 +273,7 @@ test.describe('the end of a list of long names', () => {
     test(`${where}, is reachable on both screens, its last row clear of the floating button`, async ({ context, page }) => {
       await page.setViewportSize(viewport);
       const home = await startWith(context, page, CATALOGUE);
-      const last = CATALOGUE.at(-1)![0];
+      const last = catalogueNames(CATALOGUE).at(-1)!;
       const screens: [string, () => Promise<Locator>][] = [
         ['home', () => Promise.resolve(home.catalogueButton)],
         [

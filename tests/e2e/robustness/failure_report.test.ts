@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
+import { PASSING_MS } from '../../fixtures/timings';
 import { exportDb, importDb } from '../support/pool';
 import { catalogueFile, makeDbFile } from '../support/sqlite_files';
 import { addProduct, collectPageErrors, expectList, HomeScreen, openCatalogue, snackbar, type CatalogueScreen } from '../support/screens';
@@ -12,8 +13,6 @@ const NOT_DELETED = 'Le produit n’a pas pu être supprimé.';
 const NOT_READ = 'Le catalogue n’a pas pu être lu.';
 const FULL = 'L’espace de stockage est plein.';
 const DAMAGED = 'Le fichier de la base est endommagé.';
-// How long the app shows the sentence of a failure that is not a read.
-const PASSING_MS = 8000;
 
 /** Seeds the pool with `file`, and gives it back as the pool holds it, to compare with what stays. */
 async function seed(context: BrowserContext, file: Uint8Array): Promise<Buffer> {

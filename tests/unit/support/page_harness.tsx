@@ -3,6 +3,7 @@ import { render } from 'preact';
 import type { DatabaseChannel } from '../../../src/platform/sqlite/channel';
 import { CREATE_PRODUCTS_SQL } from '../../fixtures/products_table';
 import type { Named } from '../../fixtures/screen_texts';
+import { accessibleDescription, named as inTree } from './accessibility_tree';
 import { loadApp, startEngine, type Engine } from './engine';
 
 /**
@@ -27,16 +28,23 @@ export interface Start {
    * there comes before anything that Preact runs after the frame.
    */
   atFirstCommit?: (find: (named: Named) => HTMLElement | undefined) => void;
+  /**
+   * The page's own first frame, put in the page's root before the app's code runs, as index.html holds it, and
+   * the control of it that a person taps there at once; the app then replaces it, as its entry does.
+   */
+  firstFrame?: { markup: string; tap: Named };
 }
 
 export interface RunningApp {
   engine: Engine;
   /** Lets the engine's answers through, when the app started held. */
   release: () => void;
-  /** The control that a person sees with this role and name, on the top screen or in the dialog. */
+  /** The control in the accessibility tree with this role and name: on the top screen, or in the modal dialog. */
   find: (named: Named) => HTMLElement | undefined;
   /** The same, or an error that says what was looked for. */
   get: (named: Named) => HTMLElement;
+  /** The accessible description of the control with this role and name, or an error when none is in the tree. */
+  description: (named: Named) => string;
   /** The texts that show, each as drawn, line breaks included: one per element that holds text alone. */
   texts: () => string[];
   /** The texts of the list rows that show, top to bottom. */
@@ -49,7 +57,7 @@ export interface RunningApp {
  * Starts the app as its entry does: the early taps kept, then the shell and its slot, with the home screen at
  * the bottom of the stack.
  */
-export async function startApp({ products = [], held = false, atFirstCommit }: Start = {}): Promise<RunningApp> {
+export async function startApp({ products = [], held = false, atFirstCommit, firstFrame }: Start = {}): Promise<RunningApp> {
   const engine = await startEngine();
   if (products.length > 0) {
     engine.onFile((db) => {
@@ -82,8 +90,19 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
     return [...screens, ...dialogs];
   };
   const within = (selector: string) => top().flatMap((scope) => [...scope.querySelectorAll<HTMLElement>(selector)]).filter(shows);
-  const find = (named: Named) => within(ROLES[named.role]).find((element) => accessibleName(element) === named.name);
+  const find = (named: Named) => inTree(container, named.role, named.name)[0];
+  const get = (named: Named) => {
+    const element = find(named);
+    if (element === undefined) throw new Error(`No ${named.role} named "${named.name}" is in the accessibility tree`);
+    return element;
+  };
 
+  keepEarlyTaps();
+  if (firstFrame !== undefined) {
+    container.innerHTML = firstFrame.markup;
+    get(firstFrame.tap).click();
+    container.replaceChildren();
+  }
   if (atFirstCommit !== undefined) {
     // A mutation observer's callback runs at the end of the task that committed, before any frame.
     const observer = new MutationObserver(() => {
@@ -92,7 +111,6 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
     });
     observer.observe(container, { childList: true });
   }
-  keepEarlyTaps();
   render(
     <shoppingListSlot.Holder create={() => new app.ShoppingListProvider()}>
       <AppShell windowTitle="Pomarelle" homeScreen={<ShoppingListPage />} failureSentences={FAILURE_SENTENCES} />
@@ -103,11 +121,8 @@ export async function startApp({ products = [], held = false, atFirstCommit }: S
     engine,
     release: () => release(),
     find,
-    get: (named) => {
-      const element = find(named);
-      if (element === undefined) throw new Error(`No ${named.role} named "${named.name}" shows`);
-      return element;
-    },
+    get,
+    description: (named) => accessibleDescription(get(named)),
     texts: () => within('*').filter((element) => element.children.length === 0 && element.textContent.trim() !== '').map(drawnText),
     rows: () => within('li').map((row) => row.textContent.trim()),
     close: () => {
@@ -125,31 +140,14 @@ function holdAnswers(channel: DatabaseChannel, onOpen: (open: () => void) => voi
   return { request: (request) => opened.then(() => channel.request(request)) };
 }
 
-/** The elements that carry each role the app's controls have, natively or by attribute. */
-const ROLES: Record<Named['role'], string> = {
-  alert: '[role="alert"]',
-  button: 'button, [role="button"]',
-  checkbox: 'input[type="checkbox"], [role="checkbox"]',
-  dialog: 'dialog, [role="dialog"]',
-  heading: 'h1, h2, h3, [role="heading"]',
-  progressbar: 'progress, [role="progressbar"]',
-  textbox: 'input[type="text"], textarea, [role="textbox"]',
-};
-
-/** The accessible name, by the rules that the app's controls rely on: a label attribute, a labelling element, or the text. */
-function accessibleName(element: HTMLElement): string {
-  const label = element.getAttribute('aria-label');
-  if (label !== null) return label;
-  const labelledBy = element.getAttribute('aria-labelledby');
-  if (labelledBy !== null) return labelledBy.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
-  return element.textContent.replace(/\s+/g, ' ').trim();
-}
-
-/** Whether a person sees the element: neither it nor a parent is out of the layout, invisible or taken from assistive tools. */
+/**
+ * Whether a person sees the element: neither it nor a parent is out of the layout, invisible or taken from
+ * assistive tools. An inert element still shows: inertness takes it from the tree and from taps, not from sight.
+ */
 function shows(element: Element): boolean {
   if (getComputedStyle(element).visibility === 'hidden') return false;
   for (let node: Element | null = element; node !== null; node = node.parentElement) {
-    if (node.hasAttribute('hidden') || node.hasAttribute('inert') || node.getAttribute('aria-hidden') === 'true') return false;
+    if (node.hasAttribute('hidden') || node.getAttribute('aria-hidden') === 'true') return false;
     if (getComputedStyle(node).display === 'none') return false;
   }
   return true;
