@@ -5,15 +5,18 @@ import tseslint from 'typescript-eslint';
 
 /**
  * The layers call one way: pages -> providers -> services -> models, each over platform/ and ui/, which know
- * no app code. The app's texts (src/texts.ts) import nothing, and every layer reads them. Nothing in src/
- * reaches into the tests or the benchmarks.
+ * no app code. Below them, one way too: platform/web_app (the web app's shell) -> ui -> platform/toolkit ->
+ * platform/sqlite (the database service).
+ * The app's texts (src/texts.ts) import nothing, and every layer reads them. Nothing in src/ reaches into the
+ * tests or the benchmarks.
  */
 const APP_LAYERS = ['main', 'pages', 'providers', 'services', 'models'];
 const NOT_IN_APP = { regex: String.raw`^(\.\./)+(tests|bench|tools|scripts)(/|$)`, message: 'App code never imports tests, benchmarks or tooling.' };
 
-function layer(directory, forbidden, why) {
+function layer(directory, forbidden, why, ...refusals) {
   const patterns = [NOT_IN_APP];
   if (forbidden.length > 0) patterns.push({ regex: String.raw`^(\.\./)+(${forbidden.join('|')})(/|$)`, message: why });
+  for (const [parts, message] of refusals) patterns.push({ regex: String.raw`^(\.\./)+(platform/)?(${parts.join('|')})(/|$)`, message });
   return { files: [`src/${directory}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
@@ -32,6 +35,9 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      // A switch on a union names every member, so that a new kind of message (or state) cannot fall through
+      // unhandled: a `default` does not count as handling the members it would hide.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: false }],
     },
   },
   {
@@ -50,7 +56,9 @@ export default tseslint.config(
   layer('services', ['main', 'pages', 'providers'], 'The store never knows the state or a page.'),
   layer('models', ['main', 'pages', 'providers', 'services'], 'A record knows nothing above it.'),
   layer('platform', APP_LAYERS, 'The platform knows no app code.'),
-  layer('ui', APP_LAYERS, 'The shared UI knows no app code.'),
+  layer('platform/toolkit', APP_LAYERS, 'The platform knows no app code.', [['web_app', 'ui'], "The toolkit knows neither the web app's shell nor the shared UI."]),
+  layer('platform/sqlite', APP_LAYERS, 'The platform knows no app code.', [['web_app', 'toolkit', 'ui'], 'The database service draws nothing and knows no shell.']),
+  layer('ui', APP_LAYERS, 'The shared UI knows no app code.', [['web_app'], "The shared UI knows no part of the web app's shell."]),
   {
     // Read by every layer, the platform's included, and by the build: a leaf, so that reading it brings no code.
     files: ['src/texts.ts'],

@@ -78,7 +78,7 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// Each file of the offline copy carries the digest of its bytes (src/platform/sw.ts checks them at install).
+// Each file of the offline copy carries the digest of its bytes (src/platform/web_app/sw.ts checks them at install).
 const digests = precacheDigests();
 
 export default defineConfig({
@@ -90,15 +90,15 @@ export default defineConfig({
     firstFrameTexts(),
     contentSecurityPolicy(),
     VitePWA({
-      // Registered by the app itself, once its first read is done (src/platform/offline_shell.ts). A new version
-      // waits, and takes over when a page asks it to, at a moment when nothing can be lost there
-      // (src/platform/new_version.ts), or once every window of the app has closed.
+      // Registered by the app itself, once its first read is done (src/platform/web_app/offline_shell.ts). A new
+      // version waits, and takes over when a page asks it to, at a moment when nothing can be lost there
+      // (src/platform/web_app/new_version.ts), or once every window of the app has closed.
       injectRegister: false,
       integration: { beforeBuildServiceWorker: digests.beforeBuildServiceWorker },
       // Our own small service worker: the precache is all the app needs, and a generated worker's runtime
       // weighs as much as the app's own code.
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/platform/web_app',
       filename: 'sw.ts',
       manifest: {
         // No id: a relative one is resolved against the host's root, so two copies on one host would share it;

@@ -2,13 +2,13 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './ui/theme.css';
-import { missingInPage } from './platform/browser_support';
-import { keepEarlyTaps } from './platform/early_taps';
-import { tellEntryRuns } from './platform/entry_watch';
-import { afterFirstPaint } from './platform/first_paint';
-import { takeOverAtStart } from './platform/new_version';
-import { startEngineWorker } from './platform/sqlite/channel';
-import { showNotLoaded, showUnsupported } from './platform/stopped_page';
+import { missingInPage } from './platform/web_app/browser_support';
+import { keepEarlyTaps } from './platform/toolkit/early_taps';
+import { tellEntryRuns } from './platform/web_app/entry_watch';
+import { afterFirstPaint } from './platform/web_app/first_paint';
+import { takeOverAtStart } from './platform/web_app/new_version';
+import { showEngineStops, startEngineWorker } from './platform/sqlite/channel';
+import { showNotLoaded, showUnsupported } from './platform/web_app/stopped_page';
 
 // First of all: the page's inline script says that the app could not be loaded unless it hears this.
 tellEntryRuns();
@@ -19,6 +19,7 @@ if (missing !== undefined) {
   // A new version installed since the last start runs from this start on.
   takeOverAtStart();
   // The engine downloads and compiles in its worker while the app's own code loads and renders.
+  showEngineStops({ unsupported: showUnsupported, notLoaded: showNotLoaded });
   startEngineWorker();
   // The first frame's "Catalogue" button can be tapped before the app's code has run.
   keepEarlyTaps();

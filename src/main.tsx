@@ -1,8 +1,8 @@
 import { render } from 'preact';
-import { AppShell } from './platform/app_shell';
-import { startOfflineShell } from './platform/offline_shell';
-import { OneWindowAtATime } from './platform/turn_notice';
-import { askForPersistentStorage } from './platform/persistent_storage';
+import { AppShell } from './platform/toolkit/app_shell';
+import { startOfflineShell } from './platform/web_app/offline_shell';
+import { OneWindowAtATime } from './platform/web_app/turn_notice';
+import { askForPersistentStorage } from './platform/web_app/persistent_storage';
 import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service';
 import { ShoppingListPage } from './pages/shopping_list_page';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
@@ -26,7 +26,7 @@ function main(): void {
   const root = document.getElementById('root')!;
   // The page's first frame goes in the same task: the app draws its own tree anew, never over that markup.
   root.replaceChildren();
-  // While another window has the database, a notice stands in place of the app (platform/turn_notice.tsx).
+  // While another window has the database, a notice stands in place of the app (platform/web_app/turn_notice.tsx).
   render(
     <OneWindowAtATime>
       <MyApp />

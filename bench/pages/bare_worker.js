@@ -5,7 +5,7 @@ const DB_PATH = '/databases/shopping_list.db';
 
 const host = await startPoolHost();
 const opened = await host.handle({ id: 1, op: 'open', path: DB_PATH });
-if (!opened.ok) throw new Error(opened.error.message);
+if (opened.type === 'failure') throw new Error(opened.error.message);
 const read = await host.handle({ id: 2, op: 'run', connection: opened.result, sql: 'SELECT * FROM products', params: [] });
-if (!read.ok) throw new Error(read.error.message);
+if (read.type === 'failure') throw new Error(read.error.message);
 self.postMessage(read.result, transferablesOf(read));

@@ -13,7 +13,7 @@ const FLOOR =
 
 async function run(h, sql, params) {
   const response = await h.handle({ id: nextId--, op: 'run', connection, sql, params });
-  if (!response.ok) throw new Error(response.error.message);
+  if (response.type === 'failure') throw new Error(response.error.message);
   return response.result;
 }
 
@@ -68,8 +68,8 @@ self.onmessage = (event) => {
       }
       return;
     }
-    const response = await h.handle(message).catch((error) => ({ id: message.id, ok: false, error: failureOf(error) }));
-    if (message.op === 'open' && response.ok) connection = response.result;
+    const response = await h.handle(message).catch((error) => ({ type: 'failure', id: message.id, error: failureOf(error) }));
+    if (message.op === 'open' && response.type === 'result') connection = response.result;
     self.postMessage(response, transferablesOf(response));
   });
 };

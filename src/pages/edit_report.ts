@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import type { Product } from '../models/product';
-import { announce } from '../platform/live_region';
+import { announce } from '../platform/toolkit/live_region';
 import type { RowId } from '../platform/sqlite/service';
 import { accessibleName } from '../ui/names';
 import { ReloadReport, type Outcome } from '../ui/reload_report';

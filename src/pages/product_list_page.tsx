@@ -1,7 +1,7 @@
 import type { TargetedMouseEvent } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { useScreenStack, type ScreenStackApi } from '../platform/screen_stack';
+import { useScreenStack, type ScreenStackApi } from '../platform/toolkit/screen_stack';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { CheckBox } from '../ui/check_box';
 import { Fab } from '../ui/fab';

@@ -1,6 +1,6 @@
 import { memo } from 'preact/compat';
 import { useCallback, useRef } from 'preact/hooks';
-import { useScreenStack } from '../platform/screen_stack';
+import { useScreenStack } from '../platform/toolkit/screen_stack';
 import type { ShoppingListProvider } from '../providers/shopping_list_provider';
 import { shoppingListSlot } from '../providers/shopping_list_slot';
 import { Fab } from '../ui/fab';

@@ -1,4 +1,4 @@
-import { ObservableState } from '../platform/observable_state';
+import { ObservableState } from '../platform/toolkit/observable_state';
 import type { RowId } from '../platform/sqlite/service';
 import { Product } from '../models/product';
 import { DatabaseHelper } from '../services/database_helper';

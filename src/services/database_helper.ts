@@ -1,4 +1,4 @@
-import { databasesDirectory, joinPath } from '../platform/databases_directory';
+import { databasesDirectory, joinPath } from '../platform/sqlite/databases_directory';
 import { openDatabaseFile, type Database, type RowId, type SqlValue } from '../platform/sqlite/service';
 import { Product } from '../models/product';
 

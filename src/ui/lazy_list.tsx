@@ -1,7 +1,7 @@
 import { Fragment, type ComponentChildren, type Ref, type TargetedKeyboardEvent } from 'preact';
 import { flushSync } from 'preact/compat';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useScreenCovered } from '../platform/screen_stack';
+import { useScreenCovered } from '../platform/toolkit/screen_stack';
 import { useBodyLoading } from './body_loading';
 import { ListLayout, sameDrawn, type Drawn, type View } from './list_layout';
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import { LiveRegion } from '../platform/live_region';
+import { LiveRegion } from '../platform/toolkit/live_region';
 
 /** Whether a pointer's place lies outside the dialog's box, on the scrim. */
 function onScrim(dialog: HTMLDialogElement, { clientX, clientY }: { clientX: number; clientY: number }): boolean {

@@ -1,4 +1,4 @@
-import { LOADING_SAID_AFTER_MS } from '../platform/timings';
+import { LOADING_SAID_AFTER_MS } from '../platform/toolkit/timings';
 import * as TEXTS from '../texts';
 
 /** What the records of a reload show of one edit, in a sentence; nothing when they show nothing of it yet. */

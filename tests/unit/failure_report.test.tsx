@@ -5,8 +5,8 @@ import type { FailedStep } from '../../src/platform/sqlite/failed_step';
 import * as TEXTS from '../../src/texts';
 import { FAILURE, FAILURE_CAUSE } from '../fixtures/screen_texts';
 
-type Modules = typeof import('../../src/platform/failure_report') &
-  typeof import('../../src/platform/live_region') &
+type Modules = typeof import('../../src/platform/toolkit/failure_report') &
+  typeof import('../../src/platform/toolkit/live_region') &
   typeof import('../../src/platform/sqlite/failed_step') &
   typeof import('../../src/platform/sqlite/sqlite_error');
 
@@ -21,8 +21,8 @@ let m: Modules;
 beforeEach(async () => {
   vi.resetModules();
   m = {
-    ...(await import('../../src/platform/failure_report')),
-    ...(await import('../../src/platform/live_region')),
+    ...(await import('../../src/platform/toolkit/failure_report')),
+    ...(await import('../../src/platform/toolkit/live_region')),
     ...(await import('../../src/platform/sqlite/failed_step')),
     ...(await import('../../src/platform/sqlite/sqlite_error')),
   };

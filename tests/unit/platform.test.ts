@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ObservableState } from '../../src/platform/observable_state';
-import { joinPath } from '../../src/platform/databases_directory';
+import { ObservableState } from '../../src/platform/toolkit/observable_state';
+import { joinPath } from '../../src/platform/sqlite/databases_directory';
 
 class Counter extends ObservableState {
   ping(): void {

@@ -9,9 +9,9 @@ async function query(sql: string): Promise<RunResult> {
   const sqlite3 = await sqlite3InitModule();
   const host = new EngineHost(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
   const opened = await host.handle({ id: 1, op: 'open', path: '/memory' });
-  if (!opened.ok) throw new Error(opened.error.message);
+  if (opened.type === 'failure') throw new Error(opened.error.message);
   const answer = await host.handle({ id: 2, op: 'run', connection: opened.result as number, sql, params: [] });
-  if (!answer.ok) throw new Error(answer.error.message);
+  if (answer.type === 'failure') throw new Error(answer.error.message);
   // Across to the page as the worker sends it: cloned, with its buffers transferred.
   return structuredClone(answer.result as RunResult, { transfer: transferablesOf(answer) });
 }

@@ -3,8 +3,8 @@ import { render, type ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ObservableState } from '../../src/platform/observable_state';
-import { createSharedStateSlot } from '../../src/platform/shared_state_slot';
+import { ObservableState } from '../../src/platform/toolkit/observable_state';
+import { createSharedStateSlot } from '../../src/platform/toolkit/shared_state_slot';
 
 class Counter extends ObservableState {
   value = 0;

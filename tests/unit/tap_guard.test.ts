@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SAME_PLACE_PX, guardDoubleTaps, noteStackChange } from '../../src/platform/tap_guard';
-import { DOUBLE_TAP_MS } from '../../src/platform/timings';
+import { SAME_PLACE_PX, guardDoubleTaps, noteStackChange } from '../../src/platform/toolkit/tap_guard';
+import { DOUBLE_TAP_MS } from '../../src/platform/toolkit/timings';
 
 /**
  * A screen as the guard sees it: three rows, each with its bin, and a button that opens another screen. The

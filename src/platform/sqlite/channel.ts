@@ -1,5 +1,4 @@
 import * as TEXTS from '../../texts';
-import { showNotLoaded, showUnsupported } from '../stopped_page';
 import type { Request, ResultOf, Response, WorkerMessage } from './protocol';
 import { countPendingStatement } from './pending_statements';
 import { SqliteError } from './sqlite_error';
@@ -28,8 +27,14 @@ export class AnswerBook {
     const pending = this.pending.get(response.id);
     if (pending === undefined) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result as never);
-    else pending.reject(new SqliteError(response.error.message, response.error.resultCode, response.error.storageFull));
+    switch (response.type) {
+      case 'result':
+        pending.resolve(response.result as never);
+        break;
+      case 'failure':
+        pending.reject(new SqliteError(response.error.message, response.error.resultCode, response.error.storageFull));
+        break;
+    }
   }
 
   /** Ends every request still waiting: their answers will never come. */
@@ -49,6 +54,21 @@ export class EngineGoneError extends Error {
 }
 
 let lockWaitHeard: ((waiting: boolean) => void) | undefined;
+
+/** What the page shows once its engine cannot run: the database service draws nothing itself. */
+export interface EngineStops {
+  /** The browser lacks `missing`, which the engine needs; in words for the user. */
+  unsupported(missing: string): void;
+  /** The worker's script could not be loaded or started: a later load may well succeed. */
+  notLoaded(): void;
+}
+
+let stopsShown: EngineStops | undefined;
+
+/** Shows the engine's stops through `shown`; set before the first worker starts, whose stops it would miss. */
+export function showEngineStops(shown: EngineStops): void {
+  stopsShown = shown;
+}
 
 /** Tells `heard` when the engine's open finds the database held elsewhere, and when it has it. */
 export function hearLockWaits(heard: (waiting: boolean) => void): void {
@@ -98,7 +118,7 @@ function startChannel(): RunningEngine {
   // OPFS sync access handles exist only in a dedicated Worker.
   const worker = new Worker(new URL('./worker.ts', import.meta.url), /* @vite-ignore */ options);
   const channel = channelOver(worker);
-  if (!read.type) showUnsupported(TEXTS.unsupported.missing.moduleWorkers);
+  if (!read.type) stopsShown?.unsupported(TEXTS.unsupported.missing.moduleWorkers);
   return {
     channel,
     stop: (why) => {
@@ -124,24 +144,30 @@ export function channelOver(worker: Worker): WorkerChannel {
   };
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
-    if ('alive' in message) {
-      // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
-      // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
-      navigator.locks.request(message.alive, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
-    } else if ('waitingForDatabase' in message) {
-      lockWaitHeard?.(message.waitingForDatabase);
-    } else if ('unsupported' in message) {
-      showUnsupported(message.unsupported);
-      fail(`cannot run in this browser, which lacks ${message.unsupported}`);
-    } else {
-      book.settle(message);
+    switch (message.type) {
+      case 'alive':
+        // Granted only once the worker, which holds it, has ended. A worker that the page ends itself needs no
+        // watch, and a lock granted to a page kept in the back/forward cache would run script there and evict it.
+        navigator.locks.request(message.lock, { signal: lifeWatch.signal }, () => fail('has stopped')).then(undefined, () => undefined);
+        break;
+      case 'lock-wait':
+        lockWaitHeard?.(message.waiting);
+        break;
+      case 'unsupported':
+        stopsShown?.unsupported(message.missing);
+        fail(`cannot run in this browser, which lacks ${message.missing}`);
+        break;
+      case 'result':
+      case 'failure':
+        book.settle(message);
+        break;
     }
   };
   // A script that does not load, or that throws as it starts, never answers anything: no statement can run,
   // and the page says so rather than keep its spinner.
   worker.addEventListener('error', (event) => {
     fail(event instanceof ErrorEvent && event.message !== '' ? `failed: ${event.message}` : 'could not be started');
-    showNotLoaded();
+    stopsShown?.notLoaded();
   });
   // The answer that could not be read is lost, and with it the request's id.
   worker.addEventListener('messageerror', () => fail('sent an answer that could not be read'));

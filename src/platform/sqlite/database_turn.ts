@@ -14,7 +14,6 @@
  * one keeps the database (it may hang, or have been frozen without warning), and goes on by itself once the
  * lock comes. A slow start with the lock free says nothing of the kind.
  */
-import { ObservableState } from '../observable_state';
 import { hearLockWaits, startEngineWorker, stopEngineWorker } from './channel';
 import type { DatabaseService } from './database';
 import type { RequestGate } from './request_gate';
@@ -48,7 +47,8 @@ const nextTask = (): Promise<void> =>
     port2.postMessage(null);
   });
 
-export class DatabaseTurn extends ObservableState {
+export class DatabaseTurn {
+  private readonly listeners = new Set<() => void>();
   private current: TurnState = 'starting';
   private shownAgain = 0;
   /** Bumped by every change of course, so that a step begun for an earlier one stops there. */
@@ -230,7 +230,15 @@ export class DatabaseTurn extends ObservableState {
       this.asks?.close();
       this.asks = undefined;
     }
-    this.announceChange();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` at each change of state; the function returned stops that. */
+  onChange(listener: () => void): () => void {
+    // Each call its own entry, so that a function given twice is still called until both calls are undone.
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
   }
 }
 

@@ -68,10 +68,10 @@ export class EngineHost {
   private async answer(envelope: Envelope): Promise<Response> {
     takeQuotaRefusal();
     try {
-      return { id: envelope.id, ok: true, result: await this.perform(envelope) };
+      return { type: 'result', id: envelope.id, result: await this.perform(envelope) };
     } catch (error) {
       // The failure travels back to the caller as an answer; it is thrown again on the other side.
-      return { id: envelope.id, ok: false, error: failureOf(error, takeQuotaRefusal()) };
+      return { type: 'failure', id: envelope.id, error: failureOf(error, takeQuotaRefusal()) };
     }
   }
 

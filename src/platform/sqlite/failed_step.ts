@@ -53,7 +53,7 @@ export const failureOrigin = (reason: unknown): FailureOrigin | undefined =>
 
 /** The kind of a statement, from its leading keyword. */
 export function stepOfStatement(sql: string): FailedStep {
-  const keyword = /^\s*([A-Za-z]+)/.exec(sql)?.[1]?.toUpperCase();
+  const keyword = /^\s*([A-Za-z]+)/.exec(sql)?.[1]?.toUpperCase() ?? '';
   switch (keyword) {
     case 'SELECT':
     case 'WITH':

@@ -29,31 +29,36 @@ export interface EngineFailure {
   storageFull: boolean;
 }
 
+/** The worker's answer to the request of that id: its result, or the failure that ended it. */
 export type Response =
-  | { id: number; ok: true; result: ResultOf[RequestOp] }
-  | { id: number; ok: false; error: EngineFailure };
+  | { type: 'result'; id: number; result: ResultOf[RequestOp] }
+  | { type: 'failure'; id: number; error: EngineFailure };
 
 export type Envelope = Request & { id: number };
 
 /** Sent once by the worker when it holds the lock named here, which it keeps for the rest of its life. */
 export interface LifeSign {
-  alive: string;
+  type: 'alive';
+  lock: string;
 }
 
 /** Sent by the worker, before any answer, when the browser lacks what the engine needs; in words for the user. */
 export interface UnsupportedSign {
-  unsupported: string;
+  type: 'unsupported';
+  missing: string;
 }
 
 /** Sent by the worker when its open finds the database's lock held elsewhere (true), and when it has it (false). */
 export interface LockWaitSign {
-  waitingForDatabase: boolean;
+  type: 'lock-wait';
+  waiting: boolean;
 }
 
+/** Everything the worker sends the page, told apart by `type`. */
 export type WorkerMessage = Response | LifeSign | UnsupportedSign | LockWaitSign;
 
 /** What of an answer moves to the other side instead of being copied. */
 export function transferablesOf(response: Response): ArrayBuffer[] {
-  if (!response.ok || response.result === null || typeof response.result !== 'object') return [];
+  if (response.type === 'failure' || response.result === null || typeof response.result !== 'object') return [];
   return packedBuffers(response.result);
 }

@@ -69,7 +69,7 @@ test.describe('a worker that cannot answer', () => {
           worker.postMessage({ id: 1_000_000, op: 'open', path: '-refused' });
         }),
     );
-    expect(answer).toMatchObject({ ok: false, error: { message: expect.stringContaining("Names cannot start with '-'") } });
+    expect(answer).toMatchObject({ type: 'failure', error: { message: expect.stringContaining("Names cannot start with '-'") } });
   });
 });
 

@@ -70,11 +70,11 @@ export async function startApp({ products = [], held = false, atFirstCommit, fir
   const channel: DatabaseChannel = held ? holdAnswers(engine.channel, (open) => (release = open)) : engine.channel;
   const app = await loadApp({ ...engine, channel });
   // Taken from the same fresh modules as the state, so that the pages find the state that the store feeds.
-  const { AppShell } = await import('../../../src/platform/app_shell');
+  const { AppShell } = await import('../../../src/platform/toolkit/app_shell');
   const { shoppingListSlot } = await import('../../../src/providers/shopping_list_slot');
   const TEXTS = await import('../../../src/texts');
   const { ShoppingListPage } = await import('../../../src/pages/shopping_list_page');
-  const { keepEarlyTaps } = await import('../../../src/platform/early_taps');
+  const { keepEarlyTaps } = await import('../../../src/platform/toolkit/early_taps');
 
   const style = document.createElement('style');
   style.textContent = THEME;

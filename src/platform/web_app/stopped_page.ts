@@ -3,7 +3,7 @@
  * written. What else is on the page is hidden rather than removed: the app's code may still arrive and
  * render into its root, out of sight, and its store's requests then fail as the engine's do.
  */
-import * as TEXTS from '../texts';
+import * as TEXTS from '../../texts';
 
 function replacePageWith(text: string): void {
   const sentence = document.createElement('p');

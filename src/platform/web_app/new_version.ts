@@ -1,4 +1,4 @@
-import { isStatementPending, onNoStatementPending } from './sqlite/pending_statements';
+import { isStatementPending, onNoStatementPending } from '../sqlite/pending_statements';
 import { TAKE_OVER } from './version_messages';
 
 /**

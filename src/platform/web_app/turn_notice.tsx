@@ -1,13 +1,10 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
-import { TextButton } from '../ui/text_button';
-import * as TEXTS from '../texts';
-import { databaseTurn } from './sqlite/service';
+import { TextButton } from '../../ui/text_button';
+import * as TEXTS from '../../texts';
+import { databaseTurn } from '../sqlite/service';
 
-function onTurnChange(listener: () => void): () => void {
-  databaseTurn.subscribe(listener);
-  return () => databaseTurn.unsubscribe(listener);
-}
+const onTurnChange = (listener: () => void): (() => void) => databaseTurn.onChange(listener);
 
 const turnShown = () => (databaseTurn.showsScreens ? `screens ${databaseTurn.renewals}` : databaseTurn.state === 'waiting' ? 'waiting' : 'elsewhere');
 

@@ -1,8 +1,8 @@
 /**
- * What the app cannot run without (src/platform/stopped_page.ts says so where a browser lacks it). Every check
+ * What the app cannot run without (stopped_page.ts says so where a browser lacks it). Every check
  * is a property lookup: on a browser that has everything, it costs nothing before the app starts.
  */
-import * as TEXTS from '../texts';
+import * as TEXTS from '../../texts';
 
 const { missing } = TEXTS.unsupported;
 

@@ -1,7 +1,7 @@
 /**
  * The offline shell: every file of the build is stored at install and served from the cache, so the installed
  * app starts with no network. A new version installs in the background and waits; it takes over when a page
- * of the app asks it to, at a moment when nothing can be lost there (src/platform/new_version.ts), or once every
+ * of the app asks it to, at a moment when nothing can be lost there (new_version.ts), or once every
  * window of the app has closed. A window that still runs the earlier version keeps getting that version's
  * files, which stay stored until no such window is left.
  */
@@ -21,8 +21,8 @@ declare const __PRECACHE_MANIFEST: readonly PrecacheEntry[];
 // The worker library types the global scope as a plain worker's.
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
-// The worker's own folder is the scope it is registered with (src/platform/offline_shell.ts).
-const scope = new URL('./', location.href).href;
+// The worker's own folder is the scope it is registered with (offline_shell.ts).
+const scope = new URL('..', location.href).href;
 // Named after the scope: two copies of the app on one host share the origin's caches.
 const CACHE = `pomarelle-precache:${scope}`;
 /** The ids of the windows open when this version took over, which run an earlier one: kept across restarts. */

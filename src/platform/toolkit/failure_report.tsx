@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { announce } from './live_region';
-import * as TEXTS from '../texts';
-import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from './sqlite/failed_step';
+import * as TEXTS from '../../texts';
+import { failureOrigin, onRowsRead, type FailureCause, type FailedStep } from '../sqlite/failed_step';
 import { PASSING_MS } from './timings';
 
 /** What could not be done, in one sentence, for each kind of database step that a failure can end. */

@@ -1,5 +1,0 @@
-/**
- * What a page asks of a new version of the app's service worker that waits (src/platform/sw.ts): to take
- * over now, because nothing can be lost in that page.
- */
-export const TAKE_OVER = 'pomarelle-take-over';
