@@ -2,9 +2,19 @@
 import { settle, shownWithin } from '../probe.mjs';
 import { TEXTS } from '../texts.mjs';
 
-/** The first row's name and its box's stored state. */
+/**
+ * The name of the first row whose box is in view, and that box's stored state. Not the first row drawn: an
+ * addition scrolls the catalogue to its new row, and the rows drawn above the view cannot be tapped.
+ */
 export async function firstRow(page) {
-  const name = await page.evaluate(() => window.__bench.top().querySelector('li .title').textContent);
+  const name = await page.evaluate(() => {
+    // In view: what a tap at the box's centre would reach lies within its row.
+    const inView = [...window.__bench.top().querySelectorAll('li')].find((row) => {
+      const box = row.querySelector('input[type="checkbox"]')?.getBoundingClientRect();
+      return box !== undefined && row.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    return inView.querySelector('.title').textContent;
+  });
   const box = page.getByRole('checkbox', { name, exact: true }).first();
   return { name, box, checked: await box.isChecked() };
 }
