@@ -7,7 +7,7 @@ import { productNames, seededFlag } from './names.mjs';
 
 /** The app's own table statement, so that the seeded file is one the app could have written. */
 async function appTableSql() {
-  const { module } = await runnerImport(join(REPO_ROOT, 'src', 'services', 'database_helper.ts'), { configFile: false });
+  const { module } = await runnerImport(join(REPO_ROOT, 'src', 'services', 'products_statements.ts'), { configFile: false });
   return module.CREATE_PRODUCTS;
 }
 

@@ -3,6 +3,7 @@ import { channelOver } from '../../src/platform/sqlite/channel.ts';
 import { installDatabaseChannel } from '../../src/platform/sqlite/service.ts';
 import { DatabaseHelper } from '../../src/services/database_helper.ts';
 import { Product } from '../../src/models/product.ts';
+import { insertStatement, updateStatement } from '../../src/services/products_statements.ts';
 import { mapRows } from '../../src/platform/sqlite/packed_rows.ts';
 
 const worker = new Worker(new URL('./store_worker.js', import.meta.url), { type: 'module' });
@@ -33,10 +34,12 @@ window.benchStore = async (reps) => {
   const figures = { write: [], insert: [], read: [], floor: [], store: [], records: [], roundTrip: [], rows: 0, batch };
   for (let r = 0; r < reps; r++) {
     // The statement and values the store sends for a tick, flipping one row back and forth.
-    const flag = r % 2 === 0 ? (first.isInShoppingList ? 0 : 1) : first.isInShoppingList ? 1 : 0;
-    figures.write.push((await inWorker('write', [first.id, first.name, flag, first.id])).ms);
+    const flipped = r % 2 === 0 ? !first.isInShoppingList : first.isInShoppingList;
+    const write = updateStatement('products', Object.entries(new Product(first.id, first.name, flipped).toMap()), first.id);
+    figures.write.push((await inWorker('write', [write.sql, ...write.params])).ms);
     // The statement and values the store sends for an addition through the dialog.
-    figures.insert.push((await inWorker('insert', [`Nouveau produit ${r + 1}`, 0])).ms);
+    const insert = insertStatement('products', Object.entries(new Product(undefined, `Nouveau produit ${r + 1}`, false).toMap()));
+    figures.insert.push((await inWorker('insert', [insert.sql, ...insert.params])).ms);
     figures.read.push((await inWorker('read', [batch])).ms);
     const floor = await inWorker('floor', [batch]);
     figures.floor.push(floor.ms);

@@ -3,6 +3,7 @@ import { failureOf } from '../../src/platform/sqlite/engine_host.ts';
 import { startPoolHost } from '../../src/platform/sqlite/pool_host.ts';
 import { transferablesOf } from '../../src/platform/sqlite/protocol.ts';
 import { unpackRows } from '../../src/platform/sqlite/packed_rows.ts';
+import { DELETE_PRODUCT, READ_PRODUCTS } from '../../src/services/products_statements.ts';
 
 const host = startPoolHost();
 let connection;
@@ -24,20 +25,21 @@ async function bench(h, { what, params }) {
     case 'echo':
       return { ms: 0 };
     case 'write':
-      await run(h, 'UPDATE products SET id = ?, name = ?, isInShoppingList = ? WHERE id = ?', params);
+      // The store's own statement and values, built by the page as the store builds them.
+      await run(h, params[0], params.slice(1));
       return { ms: performance.now() - t0 };
     // An addition also bumps the table's entry in sqlite_sequence. The row goes again, untimed, so that every
     // repetition reads the same table.
     case 'insert': {
-      const inserted = await run(h, 'INSERT OR REPLACE INTO products (id, name, isInShoppingList) VALUES (NULL, ?, ?)', params);
+      const inserted = await run(h, params[0], params.slice(1));
       const ms = performance.now() - t0;
-      await run(h, 'DELETE FROM products WHERE id = ?', [inserted.lastInsertRowId]);
+      await run(h, DELETE_PRODUCT, [inserted.lastInsertRowId]);
       return { ms };
     }
     case 'read': {
       const [batch] = params;
       let result;
-      for (let i = 0; i < batch; i++) result = await run(h, 'SELECT * FROM products', []);
+      for (let i = 0; i < batch; i++) result = await run(h, READ_PRODUCTS, []);
       return { ms: (performance.now() - t0) / batch, rows: result.rowCount };
     }
     case 'floor': {
@@ -48,7 +50,7 @@ async function bench(h, { what, params }) {
     }
     // The store's read as it reaches the page, packed, for timing what the page makes of it alone.
     case 'cells':
-      return { ms: performance.now() - t0, rows: await run(h, 'SELECT * FROM products', []) };
+      return { ms: performance.now() - t0, rows: await run(h, READ_PRODUCTS, []) };
     case 'exec': {
       const result = await run(h, params[0], params.slice(1));
       return { ms: performance.now() - t0, rows: unpackRows(result) };

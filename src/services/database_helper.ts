@@ -1,37 +1,10 @@
 import { databasesDirectory, joinPath } from '../platform/sqlite/databases_directory';
-import { openDatabaseFile, type Database, type RowId, type SqlValue } from '../platform/sqlite/service';
+import { openDatabaseFile, type Database, type RowId } from '../platform/sqlite/service';
 import { Product } from '../models/product';
+import { CREATE_PRODUCTS, DELETE_PRODUCT, READ_PRODUCTS, insertStatement, updateStatement } from './products_statements';
 
 const DATABASE_NAME = 'shopping_list.db';
 const SCHEMA_VERSION = 1;
-
-// Sent exactly as written. SQLite keeps it in sqlite_master from CREATE to the closing parenthesis, so the
-// line feeds and spaces between those two are part of the file format; those before and after are not kept.
-export const CREATE_PRODUCTS =
-  '      CREATE TABLE products(\n' +
-  '        id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
-  '        name TEXT,\n' +
-  '        isInShoppingList INTEGER\n' +
-  '      )\n' +
-  '      ';
-
-type Entries = [column: string, value: SqlValue][];
-
-// Text and integers are bound to placeholders; NULL, which has only the one value, is written into the
-// statement as the literal NULL, so no outside text ever becomes part of the SQL.
-const placeholder = (value: SqlValue) => (value === null ? 'NULL' : '?');
-const boundValues = (entries: Entries) => entries.map(([, value]) => value).filter((value) => value !== null);
-
-function insertStatement(table: string, entries: Entries): { sql: string; params: SqlValue[] } {
-  const columns = entries.map(([column]) => column).join(', ');
-  const values = entries.map(([, value]) => placeholder(value)).join(', ');
-  return { sql: `INSERT OR REPLACE INTO ${table} (${columns}) VALUES (${values})`, params: boundValues(entries) };
-}
-
-function updateStatement(table: string, entries: Entries, id: SqlValue): { sql: string; params: SqlValue[] } {
-  const assignments = entries.map(([column, value]) => `${column} = ${placeholder(value)}`).join(', ');
-  return { sql: `UPDATE ${table} SET ${assignments} WHERE id = ?`, params: [...boundValues(entries), id] };
-}
 
 let instance: DatabaseHelper | undefined;
 
@@ -67,7 +40,7 @@ export class DatabaseHelper {
 
   async getProducts(): Promise<Product[]> {
     const db = await this.database;
-    return db.mapRows('SELECT * FROM products', (row) => Product.fromMap(row));
+    return db.mapRows(READ_PRODUCTS, (row) => Product.fromMap(row));
   }
 
   async insertProduct(product: Product): Promise<RowId | null> {
@@ -84,6 +57,6 @@ export class DatabaseHelper {
 
   async deleteProduct(id: RowId): Promise<void> {
     const db = await this.database;
-    await db.change('DELETE FROM products WHERE id = ?', [id]);
+    await db.change(DELETE_PRODUCT, [id]);
   }
 }
