@@ -14,8 +14,6 @@ interface Cell<T extends ObservableState> {
   frame: number | undefined;
   /** Whether the holder's effect is in place: the slot follows its object only then. */
   following: boolean;
-  /** Whether the effect has run before: running again, it has missed what was notified in between. */
-  followedBefore: boolean;
 }
 
 /**
@@ -43,17 +41,12 @@ function read<T extends ObservableState>(cell: Cell<T>): T {
 
 /*
  * The slot follows its object for as long as the holder's effect stays in place: Preact runs it once when the
- * holder mounts and cleans it up once when the holder goes. The cleanup unsubscribes at once, but the release
- * waits for the end of the task, and an effect run again with the same cell before then cancels it: a slot
- * that stays never has its object released while it is in use. Following again after a pause, the slot
- * subscribes anew and rebuilds its listening reads for what they missed.
+ * holder mounts and cleans it up once when the holder goes, when the slot unsubscribes and then releases it.
  */
 
 function follow<T extends ObservableState>(cell: Cell<T>): void {
   cell.following = true;
   cell.instance?.subscribe(cell.countChange);
-  if (cell.followedBefore) rebuildAtNextFrame(cell);
-  cell.followedBefore = true;
 }
 
 function stopFollowing<T extends ObservableState>(cell: Cell<T>): void {
@@ -63,9 +56,7 @@ function stopFollowing<T extends ObservableState>(cell: Cell<T>): void {
   const instance = cell.instance;
   if (instance === undefined) return;
   instance.unsubscribe(cell.countChange);
-  queueMicrotask(() => {
-    if (!cell.following) instance.release();
-  });
+  instance.release();
 }
 
 export interface SharedStateSlot<T extends ObservableState> {
@@ -97,7 +88,6 @@ export function createSharedStateSlot<T extends ObservableState>(name: string): 
         readers: new Set(),
         frame: undefined,
         following: false,
-        followedBefore: false,
       };
       return fresh;
     });
