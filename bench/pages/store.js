@@ -35,10 +35,10 @@ window.benchStore = async (reps) => {
   for (let r = 0; r < reps; r++) {
     // The statement and values the store sends for a tick, flipping one row back and forth.
     const flipped = r % 2 === 0 ? !first.isInShoppingList : first.isInShoppingList;
-    const write = updateStatement('products', Object.entries(new Product(first.id, first.name, flipped).toMap()), first.id);
+    const write = updateStatement(Object.entries(new Product(first.id, first.name, flipped).toMap()), first.id);
     figures.write.push((await inWorker('write', [write.sql, ...write.params])).ms);
     // The statement and values the store sends for an addition through the dialog.
-    const insert = insertStatement('products', Object.entries(new Product(undefined, `Nouveau produit ${r + 1}`, false).toMap()));
+    const insert = insertStatement(Object.entries(new Product(undefined, `Nouveau produit ${r + 1}`, false).toMap()));
     figures.insert.push((await inWorker('insert', [insert.sql, ...insert.params])).ms);
     figures.read.push((await inWorker('read', [batch])).ms);
     const floor = await inWorker('floor', [batch]);

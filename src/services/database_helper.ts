@@ -45,13 +45,13 @@ export class DatabaseHelper {
 
   async insertProduct(product: Product): Promise<RowId | null> {
     const db = await this.database;
-    const { sql, params } = insertStatement('products', Object.entries(product.toMap()));
+    const { sql, params } = insertStatement(Object.entries(product.toMap()));
     return db.insert(sql, params);
   }
 
   async updateProduct(product: Product): Promise<void> {
     const db = await this.database;
-    const { sql, params } = updateStatement('products', Object.entries(product.toMap()), product.id ?? null);
+    const { sql, params } = updateStatement(Object.entries(product.toMap()), product.id ?? null);
     await db.change(sql, params);
   }
 

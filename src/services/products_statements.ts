@@ -21,15 +21,15 @@ export type Entries = [column: string, value: SqlValue][];
 const placeholder = (value: SqlValue) => (value === null ? 'NULL' : '?');
 const boundValues = (entries: Entries) => entries.map(([, value]) => value).filter((value) => value !== null);
 
-export function insertStatement(table: string, entries: Entries): { sql: string; params: SqlValue[] } {
+export function insertStatement(entries: Entries): { sql: string; params: SqlValue[] } {
   const columns = entries.map(([column]) => column).join(', ');
   const values = entries.map(([, value]) => placeholder(value)).join(', ');
-  return { sql: `INSERT OR REPLACE INTO ${table} (${columns}) VALUES (${values})`, params: boundValues(entries) };
+  return { sql: `INSERT OR REPLACE INTO products (${columns}) VALUES (${values})`, params: boundValues(entries) };
 }
 
-export function updateStatement(table: string, entries: Entries, id: SqlValue): { sql: string; params: SqlValue[] } {
+export function updateStatement(entries: Entries, id: SqlValue): { sql: string; params: SqlValue[] } {
   const assignments = entries.map(([column, value]) => `${column} = ${placeholder(value)}`).join(', ');
-  return { sql: `UPDATE ${table} SET ${assignments} WHERE id = ?`, params: [...boundValues(entries), id] };
+  return { sql: `UPDATE products SET ${assignments} WHERE id = ?`, params: [...boundValues(entries), id] };
 }
 
 export const READ_PRODUCTS = 'SELECT * FROM products';
