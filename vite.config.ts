@@ -7,7 +7,6 @@ import { withTexts } from './scripts/first_frame_texts.mjs';
 import { inlineScript } from './scripts/inline_script.mjs';
 import { precacheDigests } from './scripts/precache_digests.mjs';
 import * as TEXTS from './src/texts.ts';
-import { SPINNER_PATH, SPINNER_SIZE, SPINNER_STRIP_WIDTH } from './src/ui/spinner_frames.ts';
 
 // The MD3 baseline surface: the app bar's colour, so the installed app's system bars match it.
 const SURFACE = '#fef7ff';
@@ -44,22 +43,6 @@ function firstFrameIcons(): Plugin {
     transformIndexHtml: (html) =>
       html.replace(/<!-- icon: ([a-z_]+) -->/g, (_, name: string) =>
         readFileSync(require.resolve(`@material-design-icons/svg/filled/${name}.svg`), 'utf8'),
-      ),
-  };
-}
-
-/**
- * The page's first frame draws the spinner's frames from the module that the app's own spinner draws them from
- * (src/ui/spinner.tsx), in the same markup.
- */
-function firstFrameSpinner(): Plugin {
-  const strip = `0 0 ${SPINNER_STRIP_WIDTH} ${SPINNER_SIZE}`;
-  return {
-    name: 'first-frame-spinner',
-    transformIndexHtml: (html) =>
-      html.replace(
-        '<!-- spinner frames -->',
-        `<svg class="spinner-frames" viewBox="${strip}" width="${SPINNER_STRIP_WIDTH}" height="${SPINNER_SIZE}" aria-hidden="true"><path d="${SPINNER_PATH}" /></svg>`,
       ),
   };
 }
@@ -104,7 +87,6 @@ export default defineConfig({
   plugins: [
     engineTrim(),
     firstFrameIcons(),
-    firstFrameSpinner(),
     firstFrameTexts(),
     contentSecurityPolicy(),
     VitePWA({

@@ -18,24 +18,6 @@ async function waitingOnSpinner(page: Page): Promise<HomeScreen> {
 const spinnerAnimations = (home: HomeScreen) =>
   home.spinner.evaluate((spinner) => spinner.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length);
 
-/** How many pixels of a screenshot are darker than the background, counted in a blank page of the same browser. */
-async function inkedPixels(page: Page, png: Buffer): Promise<number> {
-  // The app's own page lets no image in from a data: address.
-  const blank = await page.context().newPage();
-  const inked = await blank.evaluate(async (base64) => {
-    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let inked = 0;
-    for (let i = 0; i < data.length; i += 4) if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 192) inked++;
-    return inked;
-  }, png.toString('base64'));
-  await blank.close();
-  return inked;
-}
-
 test.describe('the spinner', () => {
   test('turns by default', async ({ page }) => {
     expect(await spinnerAnimations(await waitingOnSpinner(page))).toBeGreaterThan(0);
@@ -47,11 +29,9 @@ test.describe('the spinner', () => {
     test('stands still, and still shows', async ({ page }) => {
       const home = await waitingOnSpinner(page);
       expect(await spinnerAnimations(home)).toBe(0);
-      // A still arc, not the dot that the cycle starts from: most of the ring is drawn.
-      const drawn = await inkedPixels(page, await home.spinner.screenshot({ animations: 'allow' }));
-      // The ring's area, 18 px about its centre and 4 px wide, in device pixels.
-      const ring = 2 * Math.PI * 18 * 4 * (await page.evaluate(() => devicePixelRatio)) ** 2;
-      expect(drawn).toBeGreaterThan(ring / 2);
+      // A still arc of three quarters, each half at its full length, not a dot.
+      const turns = await home.spinner.locator('.spinner-arc').evaluateAll((arcs) => arcs.map((arc) => getComputedStyle(arc).transform));
+      expect(turns).toEqual(['none', 'none']);
     });
   });
 });
