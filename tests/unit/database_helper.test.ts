@@ -11,12 +11,20 @@ beforeEach(async () => {
 
 const sqlSent = () => engine.statements.map((statement) => statement.sql);
 
+/** A file at the current version that holds one product, written by an earlier process. */
+async function storeLait(): Promise<void> {
+  const { DatabaseHelper, Product } = await loadApp(engine);
+  await DatabaseHelper._instance.insertProduct(new Product(undefined, 'Lait', false));
+}
+
 describe('opening the file', () => {
   it('creates the table and sets version 1 inside one exclusive transaction on first use', async () => {
     const { DatabaseHelper } = await loadApp(engine);
     expect(await DatabaseHelper._instance.getProducts()).toEqual([]);
+    // The read sent ahead with the open finds no table yet; the one after the creation is the one given.
     expect(sqlSent()).toEqual([
       'PRAGMA user_version',
+      READ_PRODUCTS_SQL,
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
       CREATE_PRODUCTS_SQL,
@@ -44,8 +52,9 @@ describe('opening the file', () => {
       message: expect.stringContaining('no such table: products'),
       resultCode: 1,
     });
-    expect(sqlSent().slice(0, 5)).toEqual([
+    expect(sqlSent().slice(0, 6)).toEqual([
       'PRAGMA user_version',
+      READ_PRODUCTS_SQL,
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
       'PRAGMA user_version = 1',
@@ -68,6 +77,54 @@ describe('opening the file', () => {
     });
     expect(sqlSent().filter((sql) => sql === 'PRAGMA user_version')).toHaveLength(2);
     expect(() => engine.onFile((db) => db.selectValue('PRAGMA user_version'))).toThrow(/not a database/);
+  });
+
+  it('takes the rows read ahead with the open only while no write has come before', async () => {
+    await storeLait();
+    const cases = [
+      { first: 'read', sent: ['PRAGMA user_version', READ_PRODUCTS_SQL], names: ['Lait'] },
+      { first: 'insert', sent: ['PRAGMA user_version', READ_PRODUCTS_SQL, 'INSERT', READ_PRODUCTS_SQL], names: ['Lait', 'Pain'] },
+    ] as const;
+    for (const { first, sent, names } of cases) {
+      const { DatabaseHelper, Product } = await loadApp(engine);
+      const store = DatabaseHelper._instance;
+      engine.statements.length = 0;
+      if (first === 'insert') await store.insertProduct(new Product(undefined, 'Pain', false));
+      expect((await store.getProducts()).map((p) => p.name), first).toEqual(names);
+      expect(sqlSent().map((sql) => (sql.startsWith('INSERT') ? 'INSERT' : sql)), first).toEqual(sent);
+    }
+  });
+
+  it('gives the read begun at the start to the first caller alone, unless a write comes first', async () => {
+    await storeLait();
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    store.startFirstRead();
+    await store.insertProduct(new Product(undefined, 'Pain', false));
+    expect((await store.getProducts()).map((p) => p.name)).toEqual(['Lait', 'Pain']);
+    const again = (await loadApp(engine)).DatabaseHelper._instance;
+    engine.statements.length = 0;
+    again.startFirstRead();
+    again.startFirstRead();
+    expect((await again.getProducts()).map((p) => p.name)).toEqual(['Lait', 'Pain']);
+    expect((await again.getProducts()).map((p) => p.name)).toEqual(['Lait', 'Pain']);
+    expect(sqlSent()).toEqual(['PRAGMA user_version', READ_PRODUCTS_SQL, READ_PRODUCTS_SQL]);
+  });
+
+  it("hands a failed first read to its taker only, as the open's failure", async () => {
+    const garbage = new TextEncoder().encode('this is not a database, not even close '.repeat(30));
+    engine.sqlite3.capi.sqlite3_js_posix_create_file(fileName(DB_PATH), garbage);
+    const { DatabaseHelper, failureOrigin } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    store.startFirstRead();
+    // Long enough for the read to have failed: a rejection that nobody handled would fail the test run.
+    await new Promise((settled) => setTimeout(settled, 50));
+    const failure: unknown = await store.getProducts().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ resultCode: 26 });
+    expect(failureOrigin(failure)?.step).toBe('open');
   });
 
   it('shares one connection between overlapping first uses', async () => {
