@@ -9,7 +9,6 @@ import { afterFirstPaint } from './platform/web_app/first_paint';
 import { takeOverAtStart } from './platform/web_app/new_version';
 import { showEngineStops, startEngineWorker } from './platform/sqlite/channel';
 import { showNotLoaded, showUnsupported } from './platform/web_app/stopped_page';
-import { DatabaseHelper } from './services/database_helper';
 
 // First of all: the page's inline script says that the app could not be loaded unless it hears this.
 tellEntryRuns();
@@ -22,9 +21,6 @@ if (missing !== undefined) {
   // The engine downloads and compiles in its worker while the app's own code loads and renders.
   showEngineStops({ unsupported: showUnsupported, notLoaded: showNotLoaded });
   startEngineWorker();
-  // The catalogue's first read goes to the worker now, and waits there for the engine: its rows can be back
-  // before the app's code has run, which would otherwise ask for them only once it renders.
-  DatabaseHelper._instance.startFirstRead();
   // The first frame's "Catalogue" button can be tapped before the app's code has run.
   keepEarlyTaps();
   // The app's code waits for the page's own first frame: begun before it, its download would share the
