@@ -127,6 +127,22 @@ describe('opening the file', () => {
     expect(failureOrigin(failure)?.step).toBe('open');
   });
 
+  it('reads afresh after the file is opened again on a new engine, whatever was read ahead before', async () => {
+    engine.onFile((db) => db.exec("CREATE TABLE t(name TEXT); INSERT INTO t VALUES ('Lait'); PRAGMA user_version = 1"));
+    const { DatabaseService } = await import('../../src/platform/sqlite/database');
+    const service = new DatabaseService(engine.channel);
+    const read = 'SELECT name FROM t';
+    const db = await service.openFile(DB_PATH, { schemaVersion: 1, createSchema: () => Promise.resolve(), readAhead: read });
+    // The rows read ahead are answered; meanwhile another window writes, then this one has the file again.
+    await new Promise((answered) => setTimeout(answered, 20));
+    engine.onFile((file) => file.exec("INSERT INTO t VALUES ('Pain')"));
+    engine.statements.length = 0;
+    expect(await service.reopenAll(engine.channel)).toBe(1);
+    expect((await db.firstColumn(read)).length).toBe(2);
+    expect((await db.query(read)).length).toBe(2);
+    expect(sqlSent()).toEqual(['PRAGMA user_version', read, read]);
+  });
+
   it('shares one connection between overlapping first uses', async () => {
     const { DatabaseHelper } = await loadApp(engine);
     const helper = DatabaseHelper._instance;
