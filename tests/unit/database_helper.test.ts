@@ -143,6 +143,22 @@ describe('opening the file', () => {
     expect(sqlSent()).toEqual(['PRAGMA user_version', read, read]);
   });
 
+  it("passes on an open's own failure alone, not that of the reads sent along with it", async () => {
+    const refused = await startEngine(() => {
+      throw new Error('the file could not be opened');
+    });
+    const { DatabaseHelper, failureOrigin } = await loadApp(refused);
+    const failure: unknown = await DatabaseHelper._instance.getProducts().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ message: 'the file could not be opened' });
+    expect(failureOrigin(failure)?.step).toBe('open');
+    // The version's read and the read ahead were sent with the open, and failed with it, unheard.
+    expect(refused.statements.map((statement) => statement.sql)).toEqual(['PRAGMA user_version', READ_PRODUCTS_SQL]);
+    await new Promise((settled) => setTimeout(settled, 20));
+  });
+
   it('shares one connection between overlapping first uses', async () => {
     const { DatabaseHelper } = await loadApp(engine);
     const helper = DatabaseHelper._instance;
