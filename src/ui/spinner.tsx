@@ -10,9 +10,16 @@ export function Spinner() {
     <Centred>
       <div className="loading">
         <div className="spinner" role="progressbar" aria-label={TEXTS.loading}>
-          <svg viewBox="0 0 48 48" aria-hidden="true">
-            <circle cx="24" cy="24" r="18" />
-          </svg>
+          <div className="spinner-turn" aria-hidden="true">
+            <div className="spinner-step">
+              <div className="spinner-half">
+                <div className="spinner-arc" />
+              </div>
+              <div className="spinner-half end">
+                <div className="spinner-arc" />
+              </div>
+            </div>
+          </div>
         </div>
       </div>
     </Centred>

@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useScreenCovered } from '../platform/toolkit/screen_stack';
 import { BodyLoading } from './body_loading';
 import { Centred } from './centred';
 import { Spinner } from './spinner';
@@ -9,6 +11,11 @@ import { Spinner } from './spinner';
  * being made anew, which is most of the cost of an edit. It is hidden by skipping its rendering, not by
  * taking it out of the layout, so that showing it again lays out nothing anew and its scroll position stays.
  * The list inside learns of the loading through `BodyLoading`.
+ *
+ * While the screen is covered, the body follows its state (the spinner comes and goes as the reloads do) but
+ * its list keeps the rows it last drew: nobody can see them, and an edit on the screen above would otherwise
+ * shift and rebuild every row drawn beneath it at each reload. The list is built from the latest state in
+ * the commit that uncovers the screen.
  */
 export function StateBody({
   loading,
@@ -24,6 +31,10 @@ export function StateBody({
   centredText?: boolean;
   children: ComponentChildren;
 }) {
+  const covered = useScreenCovered();
+  const list = useRef(children);
+  // The same children as the last build, which Preact takes as nothing to rebuild.
+  if (!covered) list.current = children;
   return (
     // Busy while a reload runs: assistive tools wait for the list that follows instead of reading it as new.
     <div className="state-body" aria-busy={loading}>
@@ -37,7 +48,7 @@ export function StateBody({
         )
       )}
       <div className={loading || empty ? 'kept-list kept-hidden' : 'kept-list'}>
-        <BodyLoading value={loading}>{children}</BodyLoading>
+        <BodyLoading value={loading}>{list.current}</BodyLoading>
       </div>
     </div>
   );

@@ -29,9 +29,9 @@ test.describe('the spinner', () => {
     test('stands still, and still shows', async ({ page }) => {
       const home = await waitingOnSpinner(page);
       expect(await spinnerAnimations(home)).toBe(0);
-      // A still arc, not an empty ring.
-      const arc = await home.spinner.locator('circle').evaluate((circle) => getComputedStyle(circle).strokeDasharray);
-      expect(arc).not.toMatch(/^1(px)?,/);
+      // A still arc of three quarters, each half at its full length, not a dot.
+      const turns = await home.spinner.locator('.spinner-arc').evaluateAll((arcs) => arcs.map((arc) => getComputedStyle(arc).transform));
+      expect(turns).toEqual(['none', 'none']);
     });
   });
 });

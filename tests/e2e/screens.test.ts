@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { listedNames } from '../fixtures/store_order';
 import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS } from '../fixtures/timings';
 import { catalogueNames, homeNames, startWith, storedRows as stored } from './support/catalogue';
-import { holdableEngine, releaseEngine } from './support/engine_hold';
+import { holdableEngine, holdEngine, releaseEngine } from './support/engine_hold';
 import { importDb } from './support/pool';
 import { AddProductDialog, CatalogueScreen, forgetFrames, framesDrawn, framesSeen, HomeScreen, recordFrames, spinnerWasPut, watchForSpinner } from './support/screens';
 import { catalogueFile } from './support/sqlite_files';
@@ -138,6 +138,58 @@ test.describe('catalogue screen', () => {
     expect(await spinnerWasPut(page)).toBe(false);
     expect(await stored(page, context)).toEqual([['Pain', 1]]);
   });
+
+  // The home screen beneath keeps its rows as they were drawn while the catalogue covers it, and builds them
+  // from the latest state as it shows again: also when it shows again while a reload is still running.
+  const editsBeneath: { what: string; edit: (catalogue: CatalogueScreen) => Promise<void>; home: string[]; backDuringReload: boolean }[] = [
+    { what: 'a tick on the catalogue', edit: (c) => c.checkbox('Pain').tap(), home: ['Lait', 'Pain', 'Œufs'], backDuringReload: false },
+    { what: 'an untick on the catalogue', edit: (c) => c.checkbox('Lait').tap(), home: ['Œufs'], backDuringReload: false },
+    { what: 'a deletion on the catalogue', edit: (c) => c.bin('Œufs').tap(), home: ['Lait'], backDuringReload: true },
+    { what: 'a tick on the catalogue, and back before its reload ends', edit: (c) => c.checkbox('Café').tap(), home: ['Lait', 'Café', 'Œufs'], backDuringReload: true },
+  ];
+  for (const { what, edit, home: expected, backDuringReload } of editsBeneath) {
+    test(`${what}: going back shows the home screen up to date`, async ({ page, context }) => {
+      await holdableEngine(page);
+      const home = await start(context, page, [
+        ['Lait', 1],
+        ['Pain', 0],
+        ['Café', 0],
+        ['Œufs', 1],
+      ]);
+      const catalogue = await home.openCatalogue();
+      await catalogue.loaded();
+      // The covered screen is out of the accessibility tree: only its DOM tells whether its rows were rebuilt.
+      await page.evaluate(() => {
+        const watched = window as unknown as { homeRowsChanged?: boolean };
+        watched.homeRowsChanged = false;
+        new MutationObserver(() => (watched.homeRowsChanged = true)).observe(document.querySelector('.screen .lazy-list')!, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
+      await holdEngine(page, 'reads');
+      await edit(catalogue);
+      await expect(catalogue.spinner).toBeVisible();
+      await framesDrawn(page);
+      if (!backDuringReload) {
+        await releaseEngine(page);
+        await catalogue.loaded();
+        await framesDrawn(page);
+      }
+      expect(await page.evaluate(() => (window as unknown as { homeRowsChanged?: boolean }).homeRowsChanged)).toBe(false);
+      await catalogue.back.tap();
+      await expect(home.heading).toBeVisible();
+      if (backDuringReload) {
+        await expect(home.spinner).toBeVisible();
+        await releaseEngine(page);
+      }
+      await home.loaded();
+      await expect(home.rows).toHaveText(expected);
+      await expect(home.removeButton(expected[0]!)).toBeVisible();
+    });
+  }
 
   test('shows its empty text, and the system back action returns home', async ({ page, context }) => {
     const home = await start(context, page, []);

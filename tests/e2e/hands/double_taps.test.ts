@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AddProductDialog, CatalogueScreen, HomeScreen } from '../support/screens';
 import { NOTHING_FOLLOWS_MS, PAST_DOUBLE_TAP_MS, QUICK_SECOND_TAP_MS } from '../../fixtures/timings';
 import { catalogueNames, centreOf, homeNames, products, startWith, storedRows } from '../support/catalogue';
+import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
 
 /**
  * Two taps of one finger on one spot, `gap` ms apart: the second lands wherever the screen has moved to. The
@@ -84,9 +85,14 @@ test.describe('a double tap edits one product', () => {
 
 test.describe('what taps still do', () => {
   test('two taps on one row toggle it twice', async ({ context, page }) => {
+    await holdableEngine(page);
     const catalogue = await (await startWith(context, page, [['Lait', 0], ['Pain', 0]])).openCatalogue();
     await catalogue.loaded();
+    // The first write is held, so that the second tap lands on the row and not on the spinner of a reload
+    // that a busy machine could finish within the gap.
+    await holdEngine(page, 'everything');
     await doubleTap(page, catalogue.checkbox('Lait'), QUICK_SECOND_TAP_MS);
+    await releaseEngine(page);
     await catalogue.loaded();
     await page.waitForTimeout(NOTHING_FOLLOWS_MS);
     await expect(catalogue.checkbox('Lait')).not.toBeChecked();
