@@ -78,6 +78,47 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The page's first frame draws its title and its button in the app's fonts: asked for from the page's head,
+ * they come with the style sheet, so that the first layout already has them. Asked for only once that layout
+ * finds it needs them, they came after it, and the page was laid out and painted a second time when they did.
+ */
+function firstFrameFonts(): Plugin {
+  return {
+    name: 'first-frame-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => /\/roboto-latin-\d+-normal-[\w-]+\.woff2$/.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: true },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
+/**
+ * The app's code runs nearly whole as it starts. A chunk that says so (V8's compile hint) is compiled whole where
+ * the browser streams it in, off the main thread; otherwise each function is compiled there on its first call.
+ * Not the entry script: it is too small to be streamed, and most of it runs only when a start goes wrong.
+ */
+function compiledWhole(chunkName: string): Plugin {
+  return {
+    name: 'compiled-whole',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.name === chunkName && !output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+      }
+    },
+  };
+}
+
 // Each file of the offline copy carries the digest of its bytes (src/platform/web_app/sw.ts checks them at install).
 const digests = precacheDigests();
 
@@ -89,6 +130,8 @@ export default defineConfig({
     firstFrameIcons(),
     firstFrameTexts(),
     contentSecurityPolicy(),
+    firstFrameFonts(),
+    compiledWhole('main'),
     VitePWA({
       // Registered by the app itself, once its first read is done (src/platform/web_app/offline_shell.ts). A new
       // version waits, and takes over when a page asks it to, at a moment when nothing can be lost there

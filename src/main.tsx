@@ -7,6 +7,7 @@ import { whenFirstRowsRead, whenFirstWriteDone } from './platform/sqlite/service
 import { ShoppingListPage } from './pages/shopping_list_page';
 import { ShoppingListProvider } from './providers/shopping_list_provider';
 import { shoppingListSlot } from './providers/shopping_list_slot';
+import { DatabaseHelper } from './services/database_helper';
 import * as TEXTS from './texts';
 
 export function MyApp() {
@@ -18,6 +19,10 @@ export function MyApp() {
 }
 
 function main(): void {
+  // The catalogue's first read goes to the engine's worker before the first render, which takes the main thread
+  // for a while: the worker opens the file and reads it meanwhile, and the state's first read takes those rows.
+  // Not before this code has loaded: a start whose app code fails to download writes nothing.
+  DatabaseHelper._instance.startFirstRead();
   // The offline shell's first install downloads every file again, the engine's included; begun while the page
   // starts, it slows the engine's own load, so it waits until the first rows have reached the page.
   void whenFirstRowsRead().then(startOfflineShell);

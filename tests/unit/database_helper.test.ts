@@ -11,12 +11,20 @@ beforeEach(async () => {
 
 const sqlSent = () => engine.statements.map((statement) => statement.sql);
 
+/** A file at the current version that holds one product, written by an earlier process. */
+async function storeLait(): Promise<void> {
+  const { DatabaseHelper, Product } = await loadApp(engine);
+  await DatabaseHelper._instance.insertProduct(new Product(undefined, 'Lait', false));
+}
+
 describe('opening the file', () => {
   it('creates the table and sets version 1 inside one exclusive transaction on first use', async () => {
     const { DatabaseHelper } = await loadApp(engine);
     expect(await DatabaseHelper._instance.getProducts()).toEqual([]);
+    // The read sent ahead with the open finds no table yet; the one after the creation is the one given.
     expect(sqlSent()).toEqual([
       'PRAGMA user_version',
+      READ_PRODUCTS_SQL,
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
       CREATE_PRODUCTS_SQL,
@@ -44,8 +52,9 @@ describe('opening the file', () => {
       message: expect.stringContaining('no such table: products'),
       resultCode: 1,
     });
-    expect(sqlSent().slice(0, 5)).toEqual([
+    expect(sqlSent().slice(0, 6)).toEqual([
       'PRAGMA user_version',
+      READ_PRODUCTS_SQL,
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
       'PRAGMA user_version = 1',
@@ -68,6 +77,86 @@ describe('opening the file', () => {
     });
     expect(sqlSent().filter((sql) => sql === 'PRAGMA user_version')).toHaveLength(2);
     expect(() => engine.onFile((db) => db.selectValue('PRAGMA user_version'))).toThrow(/not a database/);
+  });
+
+  it('takes the rows read ahead with the open only while no write has come before', async () => {
+    await storeLait();
+    const cases = [
+      { first: 'read', sent: ['PRAGMA user_version', READ_PRODUCTS_SQL], names: ['Lait'] },
+      { first: 'insert', sent: ['PRAGMA user_version', READ_PRODUCTS_SQL, 'INSERT', READ_PRODUCTS_SQL], names: ['Lait', 'Pain'] },
+    ] as const;
+    for (const { first, sent, names } of cases) {
+      const { DatabaseHelper, Product } = await loadApp(engine);
+      const store = DatabaseHelper._instance;
+      engine.statements.length = 0;
+      if (first === 'insert') await store.insertProduct(new Product(undefined, 'Pain', false));
+      expect((await store.getProducts()).map((p) => p.name), first).toEqual(names);
+      expect(sqlSent().map((sql) => (sql.startsWith('INSERT') ? 'INSERT' : sql)), first).toEqual(sent);
+    }
+  });
+
+  it('gives the read begun at the start to the first caller alone, unless a write comes first', async () => {
+    await storeLait();
+    const { DatabaseHelper, Product } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    store.startFirstRead();
+    await store.insertProduct(new Product(undefined, 'Pain', false));
+    expect((await store.getProducts()).map((p) => p.name)).toEqual(['Lait', 'Pain']);
+    const again = (await loadApp(engine)).DatabaseHelper._instance;
+    engine.statements.length = 0;
+    again.startFirstRead();
+    again.startFirstRead();
+    expect((await again.getProducts()).map((p) => p.name)).toEqual(['Lait', 'Pain']);
+    expect((await again.getProducts()).map((p) => p.name)).toEqual(['Lait', 'Pain']);
+    expect(sqlSent()).toEqual(['PRAGMA user_version', READ_PRODUCTS_SQL, READ_PRODUCTS_SQL]);
+  });
+
+  it("hands a failed first read to its taker only, as the open's failure", async () => {
+    const garbage = new TextEncoder().encode('this is not a database, not even close '.repeat(30));
+    engine.sqlite3.capi.sqlite3_js_posix_create_file(fileName(DB_PATH), garbage);
+    const { DatabaseHelper, failureOrigin } = await loadApp(engine);
+    const store = DatabaseHelper._instance;
+    store.startFirstRead();
+    // Long enough for the read to have failed: a rejection that nobody handled would fail the test run.
+    await new Promise((settled) => setTimeout(settled, 50));
+    const failure: unknown = await store.getProducts().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ resultCode: 26 });
+    expect(failureOrigin(failure)?.step).toBe('open');
+  });
+
+  it('reads afresh after the file is opened again on a new engine, whatever was read ahead before', async () => {
+    engine.onFile((db) => db.exec("CREATE TABLE t(name TEXT); INSERT INTO t VALUES ('Lait'); PRAGMA user_version = 1"));
+    const { DatabaseService } = await import('../../src/platform/sqlite/database');
+    const service = new DatabaseService(engine.channel);
+    const read = 'SELECT name FROM t';
+    const db = await service.openFile(DB_PATH, { schemaVersion: 1, createSchema: () => Promise.resolve(), readAhead: read });
+    // The rows read ahead are answered; meanwhile another window writes, then this one has the file again.
+    await new Promise((answered) => setTimeout(answered, 20));
+    engine.onFile((file) => file.exec("INSERT INTO t VALUES ('Pain')"));
+    engine.statements.length = 0;
+    expect(await service.reopenAll(engine.channel)).toBe(1);
+    expect((await db.firstColumn(read)).length).toBe(2);
+    expect((await db.query(read)).length).toBe(2);
+    expect(sqlSent()).toEqual(['PRAGMA user_version', read, read]);
+  });
+
+  it("passes on an open's own failure alone, not that of the reads sent along with it", async () => {
+    const refused = await startEngine(() => {
+      throw new Error('the file could not be opened');
+    });
+    const { DatabaseHelper, failureOrigin } = await loadApp(refused);
+    const failure: unknown = await DatabaseHelper._instance.getProducts().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ message: 'the file could not be opened' });
+    expect(failureOrigin(failure)?.step).toBe('open');
+    // The version's read and the read ahead were sent with the open, and failed with it, unheard.
+    expect(refused.statements.map((statement) => statement.sql)).toEqual(['PRAGMA user_version', READ_PRODUCTS_SQL]);
+    await new Promise((settled) => setTimeout(settled, 20));
   });
 
   it('shares one connection between overlapping first uses', async () => {

@@ -14,8 +14,16 @@ function madeFromRows<T>(result: RunResult, each: (row: Row) => T, step: FailedS
   }
 }
 
+/** A statement sent along with the open (`OpenOptions.readAhead`), and its answer as it settled or will settle. */
+interface ReadAhead {
+  sql: string;
+  answer: Promise<PromiseSettledResult<RunResult>>;
+}
+
 /** A connection to one database file; its statements run one at a time, in the order they were issued. */
 export class Database {
+  private readAhead: ReadAhead | undefined;
+
   constructor(
     private readonly channel: DatabaseChannel,
     private readonly connection: number,
@@ -26,9 +34,33 @@ export class Database {
     return this.connection;
   }
 
+  /**
+   * Sends `sql` now, ahead of its caller: the handle's next statement takes its answer when it is the same
+   * statement without parameters. Any other statement sent first, or `dropReadAhead`, discards it: its rows
+   * would no longer be those stored.
+   */
+  sendAhead(sql: string): void {
+    const sent = this.channel.request({ op: 'run', connection: this.connection, sql, params: [] });
+    // Settled, a failure here is no rejection that nobody handles: only the statement that takes it throws it.
+    this.readAhead = { sql, answer: Promise.allSettled([sent]).then(([answer]) => answer) };
+  }
+
+  dropReadAhead(): void {
+    this.readAhead = undefined;
+  }
+
   /** Sends a statement; a failure is noted as that of a statement of its kind, and goes on up. */
   private send(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    return this.channel.request({ op: 'run', connection: this.connection, sql, params }).catch((error: unknown) => {
+    const ahead = this.readAhead;
+    this.readAhead = undefined;
+    const answer =
+      ahead !== undefined && ahead.sql === sql && params.length === 0
+        ? ahead.answer.then((settled) => {
+            if (settled.status === 'rejected') throw settled.reason;
+            return settled.value;
+          })
+        : this.channel.request({ op: 'run', connection: this.connection, sql, params });
+    return answer.catch((error: unknown) => {
       throw noteFailedStep(error, stepOfStatement(sql));
     });
   }
@@ -89,6 +121,12 @@ export interface OpenOptions {
   schemaVersion: number;
   /** Runs inside the exclusive transaction that creates a new file's schema. */
   createSchema: (db: Database, version: number) => Promise<void>;
+  /**
+   * A read sent with the open of a file whose schema is already at `schemaVersion`, so that its rows come back
+   * with the open's answers instead of one answer later: the handle's first statement takes them when it is
+   * this one. A file whose schema is made or changed by the open reads afresh.
+   */
+  readAhead?: string;
 }
 
 async function userVersion(db: Database): Promise<number> {
@@ -112,13 +150,23 @@ async function closeAfterFailedOpen(db: Database, beginSent: boolean): Promise<v
  */
 async function connect(channel: DatabaseChannel, connection: number, path: string, options: OpenOptions): Promise<Database> {
   const { schemaVersion: version, createSchema } = options;
-  await channel.request({ op: 'open', path, connection }).catch((error: unknown) => {
+  const db = new Database(channel, connection, path);
+  const opened = channel.request({ op: 'open', path, connection });
+  // The engine runs requests in the order sent: the file's version is asked for with the open, not once the
+  // open's answer is back, which at a start waits for a main thread still busy with the app's code. When the
+  // open fails, so does this read, and only the open's failure is passed on.
+  const versionRead = Promise.allSettled([userVersion(db)]);
+  if (options.readAhead !== undefined) db.sendAhead(options.readAhead);
+  await opened.catch((error: unknown) => {
     throw noteFailedStep(error, 'open');
   });
-  const db = new Database(channel, connection, path);
   let beginSent = false;
   try {
-    if ((await userVersion(db)) !== version) {
+    const [asked] = await versionRead;
+    if (asked.status === 'rejected') throw asked.reason;
+    if (asked.value !== version) {
+      // The read sent ahead ran before the schema steps.
+      db.dropReadAhead();
       beginSent = true;
       await db.run('BEGIN EXCLUSIVE');
       const found = await userVersion(db);
@@ -177,7 +225,12 @@ export class DatabaseService {
    * with the same schema steps, so that the handles already given out go on working there. Gives how many.
    */
   async reopenAll(engine: DatabaseChannel): Promise<number> {
-    for (const [path, { db, options }] of this.open) await connect(engine, db.connectionNumber, path, options);
+    for (const [path, { db, options }] of this.open) {
+      // Rows read on the engine before would not be those stored now: the handles read afresh, and nothing
+      // reads ahead on the way, as nobody would take those rows.
+      db.dropReadAhead();
+      await connect(engine, db.connectionNumber, path, { ...options, readAhead: undefined });
+    }
     return this.open.size;
   }
 }
