@@ -3,7 +3,8 @@ import { UNNAMED_PRODUCT } from '../../fixtures/screen_texts';
 import { importDb } from '../support/pool';
 import { CatalogueScreen, HomeScreen } from '../support/screens';
 import { catalogueFile } from '../support/sqlite_files';
-import { homeNames, startWith } from '../support/catalogue';
+import { catalogueNames, homeNames, startWith } from '../support/catalogue';
+import { holdableEngine, holdEngine, releaseEngine } from '../support/engine_hold';
 
 /** Whether the element shows its whole text: nothing cut at its end, across or down. */
 const showsInFull = (element: Locator) =>
@@ -17,6 +18,10 @@ const withinPage = (element: Locator) =>
   });
 
 const TWELVE = 'Champignons!';
+
+/** The title bar's colours: MD3's surface, and its container colour once the list beneath it has moved. */
+const SURFACE = 'rgb(254, 247, 255)';
+const CONTAINER = 'rgb(243, 237, 247)';
 
 test.describe('text that grows', () => {
   const ways: [string, (page: Page) => Promise<void>][] = [
@@ -100,8 +105,27 @@ test.describe('Material details', () => {
     const colour = () => bar.evaluate((node) => getComputedStyle(node).backgroundColor);
     const flat = await colour();
     await page.evaluate(() => (document.querySelector('.screen:not([data-covered]) .lazy-list')!.scrollTop = 200));
-    await expect.poll(colour).toBe('rgb(243, 237, 247)');
-    expect(flat).toBe('rgb(254, 247, 255)');
+    await expect.poll(colour).toBe(CONTAINER);
+    expect(flat).toBe(SURFACE);
+  });
+
+  test('the title bar is flat while a reload hides the scrolled list beneath the spinner, and takes its colour back after', async ({ context, page }) => {
+    await holdableEngine(page);
+    const products: [string, 0 | 1][] = Array.from({ length: 40 }, (_, i) => [`Produit ${i}`, 0]);
+    const catalogue: CatalogueScreen = await (await startWith(context, page, products)).openCatalogue();
+    await catalogue.loaded();
+    const bar = page.locator('.screen:not([data-covered]) header');
+    const colour = () => bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+    await page.evaluate(() => (document.querySelector('.screen:not([data-covered]) .lazy-list')!.scrollTop = 200));
+    await expect.poll(colour).toBe(CONTAINER);
+    // A tap on a row in view, whose reload waits: the list hides beneath the spinner meanwhile.
+    await holdEngine(page, 'reads');
+    await catalogue.checkbox(catalogueNames(products)[6]!).tap();
+    await expect(catalogue.spinner).toBeVisible();
+    await expect.poll(colour).toBe(SURFACE);
+    await releaseEngine(page);
+    await catalogue.loaded();
+    await expect.poll(colour).toBe(CONTAINER);
   });
 
   test('"Ajouter" with an empty field leaves the focus in the field, for typing', async ({ context, page }) => {
