@@ -254,11 +254,21 @@ export function framesSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { frames_: string[] }).frames_.slice());
 }
 
+/**
+ * Keeps only what the page shows now. The recorder's own callback of the next frame, asked for before this one,
+ * has looked first: a state the DOM took since the recorder last looked, as the test saw it, is the one kept.
+ */
 export function forgetFrames(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const frames = (window as unknown as { frames_: string[] }).frames_;
-    frames.splice(0, frames.length - 1);
-  });
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          const frames = (window as unknown as { frames_: string[] }).frames_;
+          frames.splice(0, frames.length - 1);
+          resolve();
+        });
+      }),
+  );
 }
 
 /** The snackbar in which the app says what a failed operation could not do. */
